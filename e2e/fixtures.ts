@@ -1,0 +1,55 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { startServer, type RunningServer } from '../simulator/server'
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+
+/** Talks to the simulator's control API. */
+export class SimControl {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const r = await fetch(new URL(path, this.url), {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!r.ok) throw new Error(`${method} ${path}: ${r.status}`)
+    return (await r.json()) as T
+  }
+
+  reset = () => this.call('POST', '/__sim/reset')
+  smsCode = async (phone: string) => (await this.call<{ code: string }>('GET', `/__sim/sms?phone=${phone}`)).code
+  storeReview = (value: string) => this.call('POST', '/__sim/store-review', { value })
+  fault = (path: string, kind: string, times?: number) => this.call('POST', '/__sim/fault', { path, kind, times })
+  log = () => this.call<Array<{ path: string; fields: Record<string, unknown> }>>('GET', '/__sim/log')
+  push = (message: unknown, cid?: string) => this.call<{ delivered: number }>('POST', '/__sim/push', { message, cid })
+}
+
+type WorkerFixtures = { server: RunningServer }
+type TestFixtures = { sim: SimControl }
+
+/** Each worker runs its own simulator with an in-memory database; each test starts from the seed. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: distDir })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  sim: async ({ server }, use) => {
+    const sim = new SimControl(server.url)
+    await sim.reset()
+    await use(sim)
+  },
+})
+
+export { expect }
+
+/** Marks the first-run guide as seen, so the app starts on the sign-in page. */
+export async function guideSeen(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('qlapp:skip', '1'))
+}

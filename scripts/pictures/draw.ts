@@ -1,0 +1,123 @@
+/**
+ * Renders the app's bundled pictures from the SVG sources in this folder into
+ * src/static/images/. Run with `npx tsx scripts/pictures/draw.ts`.
+ *
+ * Needs Debian's Chromium and the Noto CJK fonts (`apt-get install chromium fonts-noto-cjk`);
+ * CHROMIUM_PATH points at another Chromium binary if it lives elsewhere. With pngquant installed
+ * (`apt-get install pngquant`) the PNGs are palette-reduced: Chromium dithers gradients, and the
+ * full-screen guide pictures come out several times larger without it.
+ */
+import { execFileSync } from 'node:child_process'
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const sourceDir = dirname(fileURLToPath(import.meta.url))
+const imageDir = join(sourceDir, '../../src/static/images')
+
+const MUTED = '#909cc0'
+const ACCENT = '#41b3ff'
+
+interface Picture {
+  /** SVG file in this folder. */
+  source: string
+  /** PNG path under src/static/images. */
+  target: string
+  width: number
+  height: number
+  /** Value of `currentColor` inside the SVG, for sources drawn in one colour. */
+  color?: string
+}
+
+const tabs = ['home', 'showroom', 'operation', 'census', 'me'].flatMap((name): Picture[] => [
+  { source: `tab-${name}.svg`, target: `tabbar/${name}.png`, width: 81, height: 81, color: MUTED },
+  { source: `tab-${name}.svg`, target: `tabbar/${name}-s.png`, width: 81, height: 81, color: ACCENT },
+])
+
+const pictures: Picture[] = [
+  ...tabs,
+  { source: 'guide-hall.svg', target: 'skip/main.png', width: 750, height: 1624 },
+  { source: 'guide-maintenance.svg', target: 'skip/main1.png', width: 750, height: 1624 },
+  { source: 'guide-statistics.svg', target: 'skip/mian2.png', width: 750, height: 1624 },
+  { source: 'logo.svg', target: 'register/logo.png', width: 360, height: 200 },
+  { source: 'mode-platform-on.svg', target: 'login/pt.png', width: 300, height: 120 },
+  { source: 'mode-platform-off.svg', target: 'login/ptNone.png', width: 300, height: 120 },
+  { source: 'mode-repair-on.svg', target: 'login/wx.png', width: 300, height: 120 },
+  { source: 'mode-repair-off.svg', target: 'login/wxNone.png', width: 300, height: 120 },
+  { source: 'check-on.svg', target: 'login/yes.png', width: 40, height: 40 },
+  { source: 'check-off.svg', target: 'login/no.png', width: 40, height: 40 },
+  { source: 'sign-in-button.svg', target: 'login/loginIn.png', width: 620, height: 96 },
+  { source: 'placeholder.svg', target: 'common/default.png', width: 200, height: 200 },
+]
+
+/** Text in the pictures is Chinese; without a CJK font Chromium draws empty boxes instead. */
+function requireCjkFont(): void {
+  let families: string
+  try {
+    families = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  } catch {
+    return // no fontconfig tools to ask; let the rendering speak for itself
+  }
+  if (!families.includes('Noto Sans CJK SC')) {
+    throw new Error('Font "Noto Sans CJK SC" is missing: apt-get install fonts-noto-cjk')
+  }
+}
+
+/** Palette-reduced copy of `png`, or `png` itself when pngquant is missing or does no better. */
+function shrink(png: Buffer): Buffer {
+  try {
+    const reduced = execFileSync('pngquant', ['--quality=80-98', '--speed=1', '--strip', '-'], {
+      input: png,
+      maxBuffer: 64 * 1024 * 1024,
+    })
+    return reduced.length < png.length ? reduced : png
+  } catch (error) {
+    // exit status 99: the quality floor could not be met, so the full-colour picture is kept
+    if ((error as { status?: number }).status === 99) return png
+    if ((error as { code?: string }).code === 'ENOENT') {
+      if (!warnedNoPngquant) console.warn('pngquant not found: writing unreduced PNGs')
+      warnedNoPngquant = true
+      return png
+    }
+    throw error
+  }
+}
+let warnedNoPngquant = false
+
+function pageFor(svg: string, picture: Picture): string {
+  const color = picture.color ?? 'inherit'
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+html, body { margin: 0; padding: 0; background: transparent; }
+#picture { width: ${picture.width}px; height: ${picture.height}px; color: ${color}; overflow: hidden; }
+#picture > svg { display: block; width: 100%; height: 100%; }
+</style></head><body><div id="picture">${svg}</div></body></html>`
+}
+
+async function main(): Promise<void> {
+  requireCjkFont()
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  })
+  try {
+    const page = await browser.newPage({ viewport: { width: 800, height: 1700 }, deviceScaleFactor: 1 })
+    for (const picture of pictures) {
+      const svg = await readFile(join(sourceDir, picture.source), 'utf8')
+      await page.setContent(pageFor(svg, picture))
+      await page.evaluate(() => document.fonts.ready)
+      const png = shrink(await page.locator('#picture').screenshot({ omitBackground: true, type: 'png' }))
+      const target = join(imageDir, picture.target)
+      await mkdir(dirname(target), { recursive: true })
+      await writeFile(target, png)
+      const { size } = await stat(target)
+      console.log(`${relative(process.cwd(), target)}  ${picture.width}x${picture.height}  ${(size / 1024).toFixed(1)} KB`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})

@@ -1,0 +1,107 @@
+import { createReadStream } from 'node:fs'
+import { realpath, stat } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import path from 'node:path'
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+}
+
+export function mimeType(file: string): string {
+  return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+function plain(res: ServerResponse, status: number, message: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })
+  res.end(message)
+}
+
+function isInside(root: string, candidate: string): boolean {
+  return candidate === root || candidate.startsWith(root + path.sep)
+}
+
+async function fileAt(file: string): Promise<{ file: string; size: number } | undefined> {
+  try {
+    const info = await stat(file)
+    if (info.isFile()) return { file, size: info.size }
+    if (info.isDirectory()) return fileAt(path.join(file, 'index.html'))
+  } catch {
+    // missing: the caller decides between 404 and the app's entry page
+  }
+  return undefined
+}
+
+/**
+ * Serves the built app. Routes of the app are not files, so a path without an extension
+ * gets index.html; a missing asset stays a 404 so a broken build shows up as one.
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, staticDir: string): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD')
+    plain(res, 405, 'Method Not Allowed')
+    return
+  }
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    plain(res, 400, 'Bad Request')
+    return
+  }
+  const root = path.resolve(staticDir)
+  const wanted = path.resolve(root, '.' + path.posix.sep + decoded)
+  if (decoded.includes('\0') || !isInside(root, wanted)) {
+    plain(res, 403, 'Forbidden')
+    return
+  }
+
+  let found = await fileAt(wanted)
+  if (found) {
+    // A symbolic link inside the folder must not lead out of it either.
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(found.file)])
+    if (!isInside(realRoot, realFile)) {
+      plain(res, 403, 'Forbidden')
+      return
+    }
+  } else if (path.extname(decoded) === '') {
+    found = await fileAt(path.join(root, 'index.html'))
+  }
+  if (!found) {
+    plain(res, 404, path.extname(decoded) === '' ? 'The app is not built: run npm run build' : 'Not Found')
+    return
+  }
+
+  const isEntry = path.basename(found.file) === 'index.html'
+  // Vite puts content-hashed names under assets/, so those never change under the same name.
+  const hashed = !isEntry && isInside(path.join(root, 'assets'), found.file)
+  res.writeHead(200, {
+    'Content-Type': mimeType(found.file),
+    'Content-Length': found.size,
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  })
+  if (req.method === 'HEAD') {
+    res.end()
+    return
+  }
+  createReadStream(found.file)
+    .on('error', () => res.destroy())
+    .pipe(res)
+}

@@ -1,0 +1,24 @@
+import { platform } from '@/platform'
+import { nav } from '@/platform/nav'
+import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
+import { signInStore } from '@/store/signIn'
+
+/**
+ * Decides the first page from the sign-in store. A signed-out user who has seen the guide goes
+ * straight to the sign-in page; the entry page is not opened then, so sign-in opens only once.
+ */
+export function launch(): void {
+  const skip = signInStore.get('skip')
+  const uid = signInStore.get('uid')
+  const navigator = nav()
+  if (uid) {
+    platform().app.closeLaunchScreen()
+    navigator.reLaunch(ENTRY_PAGE)
+  } else if (skip) {
+    // the launch screen closes once the sign-in page has rendered (see closeLaunchScreenWhenShown)
+    navigator.reLaunch(LOGIN_PAGE)
+  } else {
+    platform().app.closeLaunchScreen()
+    navigator.reLaunch(ENTRY_PAGE)
+  }
+}

@@ -1,0 +1,53 @@
+import { ref, type Ref } from 'vue'
+import { $msg } from '@/utils/msg'
+
+/** How long the indicator shows after a pull, whether or not the reloads have answered. */
+export const REFRESH_MARK_MS = 1000
+
+export interface PullRefreshOptions {
+  /** Some pages show the toast before their reloads start. */
+  toastFirst?: boolean
+}
+
+export interface PullRefresh {
+  /** Bound to the pull-refresh control's refreshing state. */
+  triggered: Ref<boolean>
+  onRefresh: () => void
+  onPulling: () => void
+  onRestore: () => void
+  onAbort: () => void
+}
+
+/**
+ * Pull-to-refresh of a page's scrolling area. `reload` does the page's resets and starts its loads;
+ * when it returns a promise (a page that awaits its loads in turn) the toast waits for it, so a load
+ * that never answers also leaves the toast out.
+ */
+export function usePullRefresh(reload: () => void | Promise<void>, options: PullRefreshOptions = {}): PullRefresh {
+  const triggered = ref(false)
+  let freshing = false
+
+  function toast() {
+    $msg('加载中...', 'loading')
+  }
+
+  function onRefresh() {
+    if (options.toastFirst) toast()
+    const done = reload()
+    if (!options.toastFirst) {
+      if (done instanceof Promise) void done.then(toast)
+      else toast()
+    }
+    // Pulls inside the window still reload, but the indicator closes on the first pull's timer.
+    if (freshing) return
+    freshing = true
+    triggered.value = true
+    setTimeout(() => {
+      freshing = false
+      triggered.value = false
+    }, REFRESH_MARK_MS)
+  }
+
+  const nothing = () => {}
+  return { triggered, onRefresh, onPulling: nothing, onRestore: nothing, onAbort: nothing }
+}

@@ -1,0 +1,27 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { launch } from './app/launch'
+import { installPushListeners } from './app/pushHandling'
+import { pages } from './pages'
+import { installPlatform } from './platform'
+import { Navigator, setNavigator } from './platform/nav'
+import { signInStore } from './store/signIn'
+import { $confirm, $msg } from './utils/msg'
+import { $get, $post, $request } from './utils/request'
+import './styles/global.css'
+
+async function boot() {
+  const platform = await installPlatform()
+  await signInStore.load()
+  const navigator = new Navigator({ pages, quit: () => platform.app.quit() })
+  setNavigator(navigator)
+  platform.app.onBackKey(() => navigator.handleBackKey())
+
+  const app = createApp(App)
+  Object.assign(app.config.globalProperties, { $post, $request, $get, $msg, $confirm })
+  launch()
+  installPushListeners()
+  app.mount('#app')
+}
+
+void boot()

@@ -1,0 +1,40 @@
+import { UserType } from '@/store/signIn'
+
+/** A mobile number: eleven digits, the first "1", the second 3 to 9. */
+export const PHONE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
+
+export type SignInMode = 1 | 2 | 3
+
+export interface SignInModeDef {
+  userType: UserType
+  /** Asks whether the number belongs to an account of this kind. */
+  checkPath: string
+  verifyPath: string
+  /** Where "注册账号" leads, and whether it shows only with the full interface. */
+  registerUrl: string
+  registerNeedsFullInterface: boolean
+}
+
+export const signInModes: Record<SignInMode, SignInModeDef> = {
+  1: {
+    userType: UserType.PlatformUser,
+    checkPath: 'wechatpublic/CheckPhone',
+    verifyPath: 'wechatpublic/UserVerifyServerPhoneV2',
+    registerUrl: '/pages/login/showroom/showroom',
+    registerNeedsFullInterface: true,
+  },
+  2: {
+    userType: UserType.OtherSpaceUser,
+    checkPath: 'wechatpublic/CheckPhone',
+    verifyPath: 'Spaceotherwechat/UserVerifyOtherspace',
+    registerUrl: '/pages/login/showroom/showroom',
+    registerNeedsFullInterface: false,
+  },
+  3: {
+    userType: UserType.Maintainer,
+    checkPath: 'Spaceotherwechat/CheckPhoneMaintenance',
+    verifyPath: 'Spaceotherwechat/UserVerifyMaintenance',
+    registerUrl: '/pages/register/register',
+    registerNeedsFullInterface: false,
+  },
+}

@@ -1,0 +1,140 @@
+import { App } from '@capacitor/app'
+import { Clipboard } from '@capacitor/clipboard'
+import { Device, type DeviceInfo } from '@capacitor/device'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { Network } from '@capacitor/network'
+import { Preferences } from '@capacitor/preferences'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { appIdentity } from '@/appConfig'
+import { measureStatusBarHeight } from './statusBar'
+import type { KeyValueStorage, NetworkStatus, Platform, PushMessage, SystemInfo } from './types'
+import { vantUi } from './vantUi'
+
+/** Plain entries live in the app's preferences; a copy in memory keeps reads synchronous. */
+function nativeStorage(): KeyValueStorage {
+  const cache = new Map<string, string>()
+  return {
+    async load() {
+      const { keys } = await Preferences.keys()
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key })
+        if (value !== null) cache.set(key, value)
+      }
+    },
+    get: (key) => cache.get(key),
+    set(key, value) {
+      cache.set(key, value)
+      void Preferences.set({ key, value })
+    },
+    remove(key) {
+      cache.delete(key)
+      void Preferences.remove({ key })
+    },
+    clear() {
+      cache.clear()
+      void Preferences.clear()
+    },
+  }
+}
+
+function toStatus(s: { connected: boolean; connectionType: string }): NetworkStatus {
+  return { connected: s.connected, type: s.connectionType }
+}
+
+export function createNativePlatform(): Platform {
+  let device: DeviceInfo | undefined
+  let appVersion: string = appIdentity.versionName
+  void Device.getInfo().then((info) => (device = info))
+  void App.getInfo().then((info) => (appVersion = info.version))
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
+  void StatusBar.setStyle({ style: Style.Light }).catch(() => {})
+
+  let clientId = ''
+  const listeners = { click: new Set<(m: PushMessage) => void>(), receive: new Set<(m: PushMessage) => void>() }
+  const emit = (event: 'click' | 'receive', m: PushMessage) => listeners[event].forEach((l) => l(m))
+  const platformName = () => device?.platform ?? 'android'
+
+  void PushNotifications.addListener('registration', (token) => (clientId = token.value))
+  void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
+    const data = (notification.data ?? {}) as Record<string, unknown>
+    emit('click', { type: 'click', title: notification.title, content: notification.body, payload: data.payload })
+  })
+  void PushNotifications.addListener('pushNotificationReceived', (notification) => {
+    const data = (notification.data ?? {}) as Record<string, unknown>
+    emit('receive', {
+      type: 'receive',
+      title: notification.title,
+      content: typeof data.content === 'string' ? data.content : notification.body,
+      payload: data.payload,
+    })
+  })
+  void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+    emit('click', { type: 'click', title: notification.title, content: notification.body, payload: notification.extra?.payload })
+  })
+  void PushNotifications.requestPermissions().then((p) => {
+    if (p.receive === 'granted') void PushNotifications.register()
+  })
+  void LocalNotifications.requestPermissions().catch(() => {})
+
+  let nextNotificationId = 1
+  return {
+    ui: vantUi,
+    storage: nativeStorage(),
+    secure: {
+      get: async (key) => ((await SecureStorage.get(key)) as string | null) ?? undefined,
+      set: async (key, value) => {
+        await SecureStorage.set(key, value)
+      },
+      remove: async (key) => {
+        await SecureStorage.remove(key)
+      },
+    },
+    clipboard: { write: (text) => Clipboard.write({ string: text }) },
+    system: {
+      info(): SystemInfo {
+        const osName = device?.operatingSystem === 'ios' ? 'iOS' : 'Android'
+        return {
+          platform: platformName(),
+          brand: (device?.manufacturer ?? '').toLowerCase(),
+          osName,
+          romName: device?.osVersion ? `${osName} ${device.osVersion}` : osName,
+          statusBarHeight: measureStatusBarHeight(),
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          appVersion,
+        }
+      },
+    },
+    network: {
+      status: async () => toStatus(await Network.getStatus()),
+      onChange(listener) {
+        const handle = Network.addListener('networkStatusChange', (s) => listener(toStatus(s)))
+        return () => void handle.then((h) => h.remove())
+      },
+    },
+    push: {
+      clientId: () => clientId,
+      on(event, listener) {
+        listeners[event].add(listener)
+        return () => listeners[event].delete(listener)
+      },
+      createLocalNotification({ content, payload, title }) {
+        void LocalNotifications.schedule({
+          notifications: [{ id: nextNotificationId++, title: title ?? '', body: content, extra: { payload } }],
+        })
+      },
+    },
+    app: {
+      closeLaunchScreen: () => void SplashScreen.hide(),
+      quit: () => void App.exitApp(),
+      openUrl: (url) => void window.open(url, '_system'),
+      onBackKey(listener) {
+        const handle = App.addListener('backButton', () => listener())
+        return () => void handle.then((h) => h.remove())
+      },
+    },
+  }
+}

@@ -1,0 +1,4 @@
+export { Navigator, type PageInstance, type NavigatorOptions } from './navigator'
+export * from './lifecycle'
+export * from './url'
+export type * from './types'

@@ -1,0 +1,119 @@
+/** What the app needs of the phone. Web, native and fake implementations live beside this file. */
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon: ToastIcon
+  duration: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiApi {
+  /** One toast at a time, no mask; a new one replaces the one showing. */
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+}
+
+/** Plain key-value storage of texts; loaded before the app mounts so reads are synchronous. */
+export interface KeyValueStorage {
+  load(): Promise<void>
+  get(key: string): string | undefined
+  set(key: string, value: string): void
+  remove(key: string): void
+  /** Removes every entry the app has stored. */
+  clear(): void
+}
+
+/** Storage for secrets (the sign-in password). */
+export interface ProtectedStorage {
+  get(key: string): Promise<string | undefined>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface ClipboardApi {
+  write(text: string): Promise<void>
+}
+
+export interface SystemInfo {
+  /** "ios", "android" or "web". */
+  platform: string
+  /** Device brand in lower case, e.g. "apple"; empty when unknown. */
+  brand: string
+  /** Operating system name, e.g. "iOS". */
+  osName: string
+  /** Name of the system ROM (the vendor's build of the system); the OS name where none is known. */
+  romName: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** Version name of the installed app. */
+  appVersion: string
+}
+
+export interface SystemApi {
+  info(): SystemInfo
+}
+
+export interface NetworkStatus {
+  connected: boolean
+  /** "wifi", "cellular", "none" or "unknown". */
+  type: string
+}
+
+export interface NetworkApi {
+  status(): Promise<NetworkStatus>
+  onChange(listener: (status: NetworkStatus) => void): () => void
+}
+
+/** A message the push service delivered: tapped notifications and messages received while running. */
+export interface PushMessage {
+  /** On iOS the type of the event ("click" or "receive"); absent elsewhere. */
+  type?: string
+  title?: string
+  content?: string
+  /** A page route (Android and the browser) or an object or JSON text holding one (iOS). */
+  payload?: unknown
+}
+
+export interface LocalNotification {
+  content: string
+  payload: unknown
+  title?: string
+}
+
+export interface PushApi {
+  /** Client id of this installation at this moment; empty until the push service has given one. */
+  clientId(): string
+  on(event: 'click' | 'receive', listener: (message: PushMessage) => void): () => void
+  createLocalNotification(notification: LocalNotification): void
+}
+
+export interface AppApi {
+  closeLaunchScreen(): void
+  quit(): void
+  openUrl(url: string): void
+  /** Back-key presses of the phone (or the browser's back). */
+  onBackKey(listener: () => void): () => void
+}
+
+export interface Platform {
+  ui: UiApi
+  storage: KeyValueStorage
+  secure: ProtectedStorage
+  clipboard: ClipboardApi
+  system: SystemApi
+  network: NetworkApi
+  push: PushApi
+  app: AppApi
+}

@@ -1,0 +1,15 @@
+import { STORE_REVIEW_BUILD_NO, type StoreApproval } from '@/records/signIn'
+import { $post } from './request'
+
+/**
+ * The server-side store-review switch. Resolves to `is_approve` ("0" turns the full interface on),
+ * or to "" when the reply is an error or carries no flag.
+ */
+export async function readStoreReviewSwitch(): Promise<string> {
+  const reply = await $post<StoreApproval[]>('wechatpublic/GetAppStoreApprove', { build_no: STORE_REVIEW_BUILD_NO })
+  if (reply.code === 'error' || !Array.isArray(reply.data) || !reply.data[0]) return ''
+  return String(reply.data[0].is_approve ?? '')
+}
+
+/** The full interface (sign-in modes, registration, some tiles) is on. */
+export const fullInterfaceOn = (isApprove: string) => isApprove === '0'

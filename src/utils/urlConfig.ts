@@ -1,0 +1,20 @@
+import { apiBaseUrl, gatewayHost, settings } from './settings'
+
+/** Picture upload address. */
+export const upImgUrl = `${apiBaseUrl}wechatpublic/UploadWethatFile`
+
+/** Device gateway socket address. */
+export function wsUrl(): string {
+  return `ws://${gatewayHost()}:16866`
+}
+
+/** Prefix put before a picture reference to show it. */
+export const imgUrl = settings.imgUrl
+
+export const urlConfig = {
+  upImgUrl,
+  get wsUrl() {
+    return wsUrl()
+  },
+  imgUrl,
+}

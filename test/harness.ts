@@ -1,0 +1,83 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { vi } from 'vitest'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { setPlatform } from '@/platform'
+import { Navigator, setNavigator, type PageDef } from '@/platform/nav'
+import PageHost from '@/platform/nav/PageHost.vue'
+import { pages as appPages } from '@/pages'
+import { createSimulator, type Simulator } from '../simulator/core'
+
+export interface TestApp {
+  platform: FakePlatform
+  navigator: Navigator
+}
+
+/** Installs a fresh fake platform and a navigator over the given pages (the app's own by default). */
+export function setupApp(options: { pages?: PageDef[]; platform?: FakePlatform } = {}): TestApp {
+  const platform = options.platform ?? createFakePlatform()
+  setPlatform(platform)
+  const navigator = new Navigator({ pages: options.pages ?? appPages, quit: () => platform.app.quit() })
+  setNavigator(navigator)
+  platform.app.onBackKey(() => navigator.handleBackKey())
+  return { platform, navigator }
+}
+
+/** Mounts the page host, so every page the navigator opens is rendered. */
+export async function mountHost(): Promise<VueWrapper> {
+  const wrapper = mount(PageHost, { attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+/**
+ * Mounts one component as the only page of a fresh app at `route` with `query`, as the navigator
+ * would: its lifecycle composables work and its load handler has run when this resolves.
+ */
+export async function mountPage(
+  component: Component,
+  options: { route?: string; query?: Record<string, string>; platform?: FakePlatform; extraPages?: PageDef[] } = {},
+): Promise<TestApp & { wrapper: VueWrapper }> {
+  const route = options.route ?? 'pages/test/page'
+  const def: PageDef = { route, component: async () => ({ default: component }) }
+  const others = (options.extraPages ?? appPages).filter((p) => p.route !== route)
+  const app = setupApp({ pages: [def, ...others], platform: options.platform })
+  const query = Object.entries(options.query ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  app.navigator.reLaunch(`/${route}${query ? `?${query}` : ''}`)
+  const wrapper = await mountHost()
+  return { ...app, wrapper }
+}
+
+/** Lets pending promises and Vue updates run (safe under fake timers). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+}
+
+/** Advances fake timers and lets what they started finish. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+/** Routes the app's requests to an in-process simulator; returns it with the calls it got. */
+export function useSimulator(sim: Simulator = createSimulator()): Simulator {
+  vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
+    const url = String(input)
+    const at = url.indexOf('/kvo/')
+    const path = url.slice(at + 5)
+    const result = await sim.handleApi(path, String(init?.body ?? ''))
+    if (result === null) return new Promise<Response>(() => {})
+    return new Response(result.body, { status: result.status, headers: { 'Content-Type': result.contentType } })
+  })
+  return sim
+}
+
+/** A tiny page component for testing composables: `setup` runs inside the page, `render` draws it. */
+export function pageOf(setup: () => Record<string, unknown> | void, render: () => ReturnType<typeof h> = () => h('div')): Component {
+  return defineComponent({ setup: () => { setup(); return render } })
+}
