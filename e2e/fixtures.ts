@@ -32,6 +32,7 @@ type TestFixtures = { sim: SimControl }
 /** Each worker runs its own simulator with an in-memory database; each test starts from the seed. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
       const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: distDir })
       await use(server)

@@ -2,6 +2,7 @@
 // Lint and the type checks count as one check each; unit, page and browser tests count per test.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 const results = { passed: 0, failed: 0 }
 const outDir = 'test-results'
@@ -42,7 +43,7 @@ if (unit) {
 } else results.failed++
 
 if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
-  const e2eJson = `${outDir}/e2e.json`
+  const e2eJson = resolve(outDir, 'e2e.json')
   run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson })
   const e2e = existsSync(e2eJson) ? readJson(e2eJson) : undefined
   if (e2e?.stats) {

@@ -45,6 +45,8 @@ const pictures: Picture[] = [
   { source: 'mode-platform-off.svg', target: 'login/ptNone.png', width: 300, height: 120 },
   { source: 'mode-repair-on.svg', target: 'login/wx.png', width: 300, height: 120 },
   { source: 'mode-repair-off.svg', target: 'login/wxNone.png', width: 300, height: 120 },
+  { source: 'mode-other-on.svg', target: 'login/dsf.png', width: 300, height: 120 },
+  { source: 'mode-other-off.svg', target: 'login/dsfNone.png', width: 300, height: 120 },
   { source: 'check-on.svg', target: 'login/yes.png', width: 40, height: 40 },
   { source: 'check-off.svg', target: 'login/no.png', width: 40, height: 40 },
   { source: 'sign-in-button.svg', target: 'login/loginIn.png', width: 620, height: 96 },

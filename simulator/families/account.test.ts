@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginReply } from '../../src/records/signIn'
 import type { UserDetail } from '../../src/records/userDetail'
 import { createSimulator, type Simulator } from '../core'
@@ -11,10 +11,15 @@ const at = (secondsAfterT0: number) => new Date(Date.parse(T0) + secondsAfterT0 
 
 let sim: Simulator
 beforeEach(() => {
+  // The sim clock runs on from a set instant; holding real time still makes every step exact.
+  vi.useFakeTimers({ toFake: ['Date'] })
   sim = createSimulator()
   sim.clock.set(T0)
 })
-afterEach(() => sim.db.close())
+afterEach(() => {
+  sim.db.close()
+  vi.useRealTimers()
+})
 
 async function sendCode(phone: string): Promise<string> {
   const { reply } = await call(sim, 'wechatpublic/getPhoneCode', { phone })
@@ -168,7 +173,7 @@ describe('SMS codes', () => {
 
   it('accepts a code just under five minutes old', async () => {
     const code = await sendCode(seedPhones.platform)
-    sim.clock.set(at(5 * 60 - 2))
+    sim.clock.set(at(5 * 60 - 1))
     expect((await verify(code)).reply.msg).toBe('身份验证成功')
   })
 
@@ -205,7 +210,8 @@ describe('SMS codes', () => {
     // The limit is per number.
     await sendCode(seedPhones.otherSpace)
 
-    sim.clock.set(at(61))
+    // The app's countdown ends after exactly 60 s and lets the user ask again.
+    sim.clock.set(at(60))
     await sendCode(seedPhones.platform)
   })
 

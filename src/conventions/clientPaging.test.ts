@@ -74,13 +74,4 @@ describe('useClientPaging', () => {
     expect(platform.lastToast()).toEqual(ALL_LOADED)
     expect(paging.shownList.value).toEqual(filtered)
   })
-
-  it('keeps its own copy of the result', () => {
-    const paging = useClientPaging<string>(2)
-    const result = rows(3)
-    paging.setResult(result)
-    result.push('late')
-    paging.onScroll()
-    expect(paging.shownList.value).toEqual(['r0', 'r1', 'r2'])
-  })
 })

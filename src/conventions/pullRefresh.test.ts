@@ -19,18 +19,34 @@ beforeEach(() => {
   }
 })
 
+function startLoads(): void {
+  log.push('reload')
+}
+
+async function awaitLoads(): Promise<void> {
+  log.push('load 1')
+  await Promise.resolve()
+  log.push('load 2')
+}
+
 describe('usePullRefresh', () => {
   it.each([
-    { when: 'after the resets and loads', options: {}, reload: () => void log.push('reload'), order: ['reload', 'toast 加载中...'] },
-    { when: 'first on pages that say so', options: { toastFirst: true }, reload: () => void log.push('reload'), order: ['toast 加载中...', 'reload'] },
+    {
+      when: 'after the resets and loads',
+      options: {},
+      reload: startLoads,
+      order: ['reload', 'toast 加载中...'],
+    },
+    {
+      when: 'first on pages that say so',
+      options: { toastFirst: true },
+      reload: startLoads,
+      order: ['toast 加载中...', 'reload'],
+    },
     {
       when: 'after awaited loads have answered',
       options: {},
-      reload: async () => {
-        log.push('load 1')
-        await Promise.resolve()
-        log.push('load 2')
-      },
+      reload: awaitLoads,
       order: ['load 1', 'load 2', 'toast 加载中...'],
     },
   ])('shows the loading toast $when', async ({ options, reload, order }) => {

@@ -87,11 +87,9 @@ describe('sign-in, each user type', () => {
     expect(sent(s, 'Spaceotherwechat/UploadMaintenanceDeviceid')[0].fields).toMatchObject({ id: '101', phone: seedPhones.maintainer })
   })
 
-  it('an other-showroom user through the mode that has no control of its own', async () => {
+  it('an other-showroom user, in the mode of its own', async () => {
     const s = await openSignIn()
-    const page = s.wrapper.findComponent({ name: 'login' })
-    ;(page.vm as unknown as { chooseDsf: () => void }).chooseDsf()
-    await settle()
+    await s.wrapper.find('[data-test="mode-dsf"]').trigger('click')
     await signIn(s, seedPhones.otherSpace)
     expect(s.routes()).toEqual(['pages/home/home'])
     expect(signInStore.get('type')).toBe('1')
@@ -205,7 +203,7 @@ describe('store-review switch and network', () => {
     ['error', false],
   ])('is_approve %s: mode pictures and "注册账号" shown: %s', async (value, shown) => {
     const s = await openSignIn({ storeReview: value })
-    expect(s.wrapper.find('[data-test="mode-pt"]').exists()).toBe(shown)
+    expect(s.wrapper.findAll('img.mode')).toHaveLength(shown ? 3 : 0)
     expect(s.wrapper.find('.register').exists()).toBe(shown)
     expect(sent(s, 'wechatpublic/GetAppStoreApprove')[0].fields.build_no).toBe('1032')
   })
