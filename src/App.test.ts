@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import App from './App.vue'
+import { settle, setupApp } from '../test/harness'
+
+async function mountApp(first: string) {
+  const app = setupApp()
+  app.navigator.reLaunch(first)
+  const wrapper = mount(App, { attachTo: document.body })
+  await settle()
+  return { ...app, wrapper }
+}
+
+describe('the app shell', () => {
+  it('shows the five tabs in order on tab pages and switches between them', async () => {
+    const { wrapper, navigator } = await mountApp('/pages/home/home')
+    const tabs = () => wrapper.findAll('.tab')
+    expect(tabs().map((t) => t.text())).toEqual(['首页', '展厅管理', '运维管理', '统计管理', '个人中心'])
+    expect(wrapper.find('.tab.selected').text()).toBe('首页')
+    expect(wrapper.find('.tab.selected').attributes('style')).toContain('color: #41b3ff')
+    await tabs()[4].trigger('click')
+    expect(navigator.top()?.route).toBe('pages/personal/personal')
+    expect(wrapper.find('.tab.selected').text()).toBe('个人中心')
+    expect(wrapper.find('.tab.selected img').attributes('src')).toContain('me-s')
+  })
+
+  it('hides the tab bar on other pages and shows only the top page', async () => {
+    const { wrapper, navigator } = await mountApp('/pages/home/home')
+    navigator.navigateTo('/pages/privacy/user')
+    await settle()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    const views = wrapper.findAll('.page-view')
+    expect(views.map((v) => v.attributes('data-route'))).toEqual(['pages/home/home', 'pages/privacy/user'])
+    expect(views.map((v) => (v.element as HTMLElement).style.display)).toEqual(['none', ''])
+    expect(views[1].classes()).toContain('enter-slide-in-right')
+  })
+
+  it('opens the project statistics page sliding in from the left', async () => {
+    const { wrapper, navigator } = await mountApp('/pages/statistics/statistics')
+    navigator.navigateTo('/pages/statistics/statistics/statistics')
+    await settle()
+    expect(wrapper.find('[data-route="pages/statistics/statistics/statistics"]').classes()).toContain('enter-slide-in-left')
+  })
+
+  it('offers the page-level pull-down on the home tab only', async () => {
+    const { wrapper, navigator } = await mountApp('/pages/home/home')
+    const home = navigator.top()!
+    const pulls: string[] = []
+    home.hooks.pullDownRefresh.push(() => pulls.push('home'))
+    expect(wrapper.find('[data-route="pages/home/home"] .van-pull-refresh').exists()).toBe(true)
+    navigator.startPullDownRefresh()
+    expect(pulls).toEqual(['home'])
+    expect(home.pulling.value).toBe(true)
+    navigator.stopPullDownRefresh()
+    expect(home.pulling.value).toBe(false)
+    navigator.setPullDownRefreshEnabled(false)
+    navigator.startPullDownRefresh()
+    expect(pulls).toEqual(['home'])
+    navigator.switchTab('/pages/personal/personal')
+    await settle()
+    expect(wrapper.find('[data-route="pages/personal/personal"] .van-pull-refresh').exists()).toBe(false)
+  })
+})

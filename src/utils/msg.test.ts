@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { settle } from '../../test/harness'
+import { $confirm, $msg } from './msg'
+
+let phone: FakePlatform
+beforeEach(() => {
+  phone = createFakePlatform()
+  setPlatform(phone)
+})
+
+describe('$msg and $confirm', () => {
+  it('a toast with a title only has the success icon and 1500 ms', () => {
+    $msg('成功提交')
+    $msg('请求过于频繁', 'none', 3000)
+    expect(phone.toasts).toEqual([
+      { title: '成功提交', icon: 'success', duration: 1500 },
+      { title: '请求过于频繁', icon: 'none', duration: 3000 },
+    ])
+  })
+
+  it('$confirm copies the content on confirmation and never completes on cancel', async () => {
+    phone.modalAnswers = [true, false]
+    let confirmed = false
+    let cancelled = false
+    void $confirm('ABC-123').then(() => (confirmed = true))
+    void $confirm('XYZ').then(() => (cancelled = true))
+    await settle()
+    expect(confirmed).toBe(true)
+    expect(cancelled).toBe(false)
+    expect(phone.clipboardText).toEqual(['ABC-123'])
+  })
+})
