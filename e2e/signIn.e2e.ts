@@ -46,7 +46,8 @@ for (const user of signIns) {
       plain: Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('qlapp:'))),
       sealed: localStorage.getItem('qlapp-sealed:user_pwd'),
     }))
-    expect(store.writes).toEqual(user.password ? ['phone', 'uid', 'type', 'name', 'cid'] : ['phone', 'uid', 'type', 'name', 'cid'])
+    // the password goes to protected storage, not among these plain entries
+    expect(store.writes).toEqual(['phone', 'uid', 'type', 'name', 'cid'])
     expect(store.plain['qlapp:type']).toBe(user.type)
     expect(store.plain['qlapp:name']).toBe(user.name)
     expect(store.plain['qlapp:phone']).toBe(user.phone)
