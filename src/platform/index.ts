@@ -18,7 +18,7 @@ export function setPlatform(p: Platform): void {
 export async function installPlatform(): Promise<Platform> {
   const { Capacitor } = await import('@capacitor/core')
   const p = Capacitor.isNativePlatform()
-    ? (await import('./native')).createNativePlatform()
+    ? await (await import('./native')).createNativePlatform()
     : (await import('./web')).createWebPlatform()
   setPlatform(p)
   await p.storage.load()

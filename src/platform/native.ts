@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device, type DeviceInfo } from '@capacitor/device'
 import { LocalNotifications } from '@capacitor/local-notifications'
@@ -44,18 +45,19 @@ function toStatus(s: { connected: boolean; connectionType: string }): NetworkSta
   return { connected: s.connected, type: s.connectionType }
 }
 
-export function createNativePlatform(): Platform {
-  let device: DeviceInfo | undefined
-  let appVersion: string = appIdentity.versionName
-  void Device.getInfo().then((info) => (device = info))
-  void App.getInfo().then((info) => (appVersion = info.version))
+/** Device facts are read once before the app mounts, so the first page already sees them. */
+export async function createNativePlatform(): Promise<Platform> {
+  const device: DeviceInfo = await Device.getInfo()
+  const appVersion = await App.getInfo()
+    .then((info) => info.version)
+    .catch(() => appIdentity.versionName)
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
   void StatusBar.setStyle({ style: Style.Light }).catch(() => {})
 
   let clientId = ''
   const listeners = { click: new Set<(m: PushMessage) => void>(), receive: new Set<(m: PushMessage) => void>() }
   const emit = (event: 'click' | 'receive', m: PushMessage) => listeners[event].forEach((l) => l(m))
-  const platformName = () => device?.platform ?? 'android'
+  const platformName = () => Capacitor.getPlatform()
 
   void PushNotifications.addListener('registration', (token) => (clientId = token.value))
   void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
@@ -95,12 +97,13 @@ export function createNativePlatform(): Platform {
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
     system: {
       info(): SystemInfo {
-        const osName = device?.operatingSystem === 'ios' ? 'iOS' : 'Android'
+        const osName = device.operatingSystem === 'ios' ? 'iOS' : 'Android'
         return {
           platform: platformName(),
-          brand: (device?.manufacturer ?? '').toLowerCase(),
+          brand: (device.manufacturer ?? '').toLowerCase(),
           osName,
-          romName: device?.osVersion ? `${osName} ${device.osVersion}` : osName,
+          // the system offers no ROM name of its own; the OS and its version stand in for it
+          romName: device.osVersion ? `${osName} ${device.osVersion}` : osName,
           statusBarHeight: measureStatusBarHeight(),
           windowWidth: window.innerWidth,
           windowHeight: window.innerHeight,
