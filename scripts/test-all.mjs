@@ -35,7 +35,13 @@ check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.jso
 check('type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 
 const unitJson = `${outDir}/unit.json`
-const unitOk = run('unit and page tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`])
+const unitOk = run('unit and page tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
+])
 const unit = readJson(unitJson)
 if (unit) {
   results.passed += unit.numPassedTests

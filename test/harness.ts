@@ -13,10 +13,15 @@ export interface TestApp {
   navigator: Navigator
 }
 
+/** Installs a fresh fake platform as the phone seam and returns it. */
+export function installFakePlatform(platform: FakePlatform = createFakePlatform()): FakePlatform {
+  setPlatform(platform)
+  return platform
+}
+
 /** Installs a fresh fake platform and a navigator over the given pages (the app's own by default). */
 export function setupApp(options: { pages?: PageDef[]; platform?: FakePlatform } = {}): TestApp {
-  const platform = options.platform ?? createFakePlatform()
-  setPlatform(platform)
+  const platform = installFakePlatform(options.platform)
   const navigator = new Navigator({ pages: options.pages ?? appPages, quit: () => platform.app.quit() })
   setNavigator(navigator)
   platform.app.onBackKey(() => navigator.handleBackKey())
@@ -78,6 +83,14 @@ export function useSimulator(sim: Simulator = createSimulator()): Simulator {
 }
 
 /** A tiny page component for testing composables: `setup` runs inside the page, `render` draws it. */
-export function pageOf(setup: () => Record<string, unknown> | void, render: () => ReturnType<typeof h> = () => h('div')): Component {
-  return defineComponent({ setup: () => { setup(); return render } })
+export function pageOf(
+  setup: () => Record<string, unknown> | void,
+  render: () => ReturnType<typeof h> = () => h('div'),
+): Component {
+  return defineComponent({
+    setup: () => {
+      setup()
+      return render
+    },
+  })
 }

@@ -48,6 +48,10 @@ export function installPushListeners(): void {
     const parsed = parseJson(message.content)
     if (!parsed || typeof parsed !== 'object') return
     const content = parsed as PushContent
-    p.push.createLocalNotification({ content: String(content.content ?? ''), title: String(content.title ?? ''), payload: content })
+    p.push.createLocalNotification({
+      content: String(content.content ?? ''),
+      title: String(content.title ?? ''),
+      payload: content,
+    })
   })
 }

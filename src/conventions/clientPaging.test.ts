@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { useClientPaging } from './clientPaging'
+import { installFakePlatform } from '../../test/harness'
 
 const LOADING = { title: '加载中', icon: 'loading', duration: 1500 }
 const ALL_LOADED = { title: '已加载全部数据', icon: 'success', duration: 1500 }
@@ -9,8 +9,7 @@ const ALL_LOADED = { title: '已加载全部数据', icon: 'success', duration: 
 let platform: FakePlatform
 
 beforeEach(() => {
-  platform = createFakePlatform()
-  setPlatform(platform)
+  platform = installFakePlatform()
 })
 
 function rows(count: number, tag = 'r'): string[] {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { isEarlier, useDateRangeFilter } from './dateRangeFilter'
+import { installFakePlatform } from '../../test/harness'
 
 const START_TOO_LATE = { title: '开始日期需要比结束日期小', icon: 'none', duration: 1500 }
 const END_TOO_EARLY = { title: '结束日期需要比开始日期大', icon: 'none', duration: 1500 }
@@ -9,8 +9,7 @@ const END_TOO_EARLY = { title: '结束日期需要比开始日期大', icon: 'no
 let platform: FakePlatform
 
 beforeEach(() => {
-  platform = createFakePlatform()
-  setPlatform(platform)
+  platform = installFakePlatform()
 })
 
 type Step = ['S' | 'E', string]

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import type { ServerReply } from '@/records/reply'
-import { settle } from '../../test/harness'
+import { settle, installFakePlatform } from '../../test/harness'
 import { useKeywordSearch } from './keywordSearch'
 
 let platform: FakePlatform
 
 beforeEach(() => {
-  platform = createFakePlatform()
-  setPlatform(platform)
+  platform = installFakePlatform()
 })
 
 /** A query whose replies the test hands out one by one, in any order. */

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { advance } from '../../test/harness'
+import type { FakePlatform } from '@/platform/fake'
+import { advance, installFakePlatform } from '../../test/harness'
 import { usePullRefresh } from './pullRefresh'
 
 let platform: FakePlatform
@@ -9,8 +8,7 @@ let log: string[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  platform = createFakePlatform()
-  setPlatform(platform)
+  platform = installFakePlatform()
   log = []
   const record = platform.ui.toast
   platform.ui.toast = (options) => {

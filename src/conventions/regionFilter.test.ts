@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import type { ServerReply } from '@/records/reply'
 import { $post } from '@/utils/request'
-import { settle } from '../../test/harness'
+import { settle, installFakePlatform } from '../../test/harness'
 import { useRegionFilter, type RegionFields, type RegionRow } from './regionFilter'
 
 vi.mock('@/utils/request', () => ({ $post: vi.fn() }))
@@ -14,8 +13,7 @@ const REGIONS = { country: ['中国', '日本', '中国'], province: ['广东', 
 let platform: FakePlatform
 
 beforeEach(() => {
-  platform = createFakePlatform()
-  setPlatform(platform)
+  platform = installFakePlatform()
   vi.mocked($post).mockReset()
   vi.mocked($post).mockResolvedValue({ code: 'success', msg: '', data: REGIONS })
 })

@@ -1,12 +1,4 @@
-import type {
-  LocalNotification,
-  ModalOptions,
-  NetworkStatus,
-  Platform,
-  PushMessage,
-  SystemInfo,
-  ToastOptions,
-} from './types'
+import type { LocalNotification, ModalOptions, NetworkStatus, Platform, PushMessage, SystemInfo, ToastOptions } from './types'
 
 /** A platform for tests: records what the app asked of the phone and lets a test play the phone's part. */
 export interface FakePlatform extends Platform {

@@ -22,7 +22,15 @@ function webStorage(): KeyValueStorage {
 function systemInfo(): SystemInfo {
   const ua = navigator.userAgent
   const apple = /iPhone|iPad|iPod|Macintosh/.test(ua)
-  const osName = /Android/.test(ua) ? 'Android' : /iPhone|iPad|iPod/.test(ua) ? 'iOS' : apple ? 'macOS' : /Windows/.test(ua) ? 'Windows' : 'Linux'
+  const osName = /Android/.test(ua)
+    ? 'Android'
+    : /iPhone|iPad|iPod/.test(ua)
+      ? 'iOS'
+      : apple
+        ? 'macOS'
+        : /Windows/.test(ua)
+          ? 'Windows'
+          : 'Linux'
   return {
     platform: 'web',
     brand: apple ? 'apple' : '',

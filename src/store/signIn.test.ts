@@ -2,12 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import { isSignedIn, isUserType, signInStore, UserType } from './signIn'
-import { settle } from '../../test/harness'
+import { settle, installFakePlatform } from '../../test/harness'
 
 let phone: FakePlatform
 beforeEach(async () => {
-  phone = createFakePlatform()
-  setPlatform(phone)
+  phone = installFakePlatform()
   await signInStore.load()
 })
 

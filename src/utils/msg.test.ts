@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { settle } from '../../test/harness'
+import type { FakePlatform } from '@/platform/fake'
+import { settle, installFakePlatform } from '../../test/harness'
 import { $confirm, $msg } from './msg'
 
 let phone: FakePlatform
 beforeEach(() => {
-  phone = createFakePlatform()
-  setPlatform(phone)
+  phone = installFakePlatform()
 })
 
 describe('$msg and $confirm', () => {

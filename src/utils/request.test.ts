@@ -29,8 +29,16 @@ describe('$post', () => {
   })
 
   it.each([
-    ['an error status with an envelope', new Response('{"code":"error","msg":"服务器内部错误","data":[]}', { status: 500 }), { code: 'error', msg: '服务器内部错误', data: [] }],
-    ['a body that is not JSON', new Response('<html>502 Bad Gateway</html>', { status: 502 }), { code: 'error', msg: '', data: [] }],
+    [
+      'an error status with an envelope',
+      new Response('{"code":"error","msg":"服务器内部错误","data":[]}', { status: 500 }),
+      { code: 'error', msg: '服务器内部错误', data: [] },
+    ],
+    [
+      'a body that is not JSON',
+      new Response('<html>502 Bad Gateway</html>', { status: 502 }),
+      { code: 'error', msg: '', data: [] },
+    ],
     ['JSON that is not an envelope', new Response('[1,2]'), { code: 'error', msg: '', data: [] }],
     ['an envelope without msg or data', new Response('{"code":"success"}'), { code: 'success', msg: '', data: [] }],
   ])('hands the caller %s as an envelope', async (_name, response, expected) => {

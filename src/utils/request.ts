@@ -30,7 +30,11 @@ export function toEnvelope(text: string): ServerReply<any> {
  * values of the same name) and yields the reply body whatever the HTTP status. Without a reply (no
  * network, refused, the 60000 ms time-out) the result never completes.
  */
-export async function $request<T = any>(path: string, fields: Fields = {}, method: 'GET' | 'POST' = 'GET'): Promise<ServerReply<T>> {
+export async function $request<T = any>(
+  path: string,
+  fields: Fields = {},
+  method: 'GET' | 'POST' = 'GET',
+): Promise<ServerReply<T>> {
   const body: Fields = { ...fields, token: dateTokenGet(), api_key: settings.apiKey }
   let url = apiBaseUrl + path.replace(/^\/+/, '')
   const init: RequestInit = { method, credentials: 'omit' }

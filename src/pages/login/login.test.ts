@@ -71,7 +71,12 @@ describe('sign-in, each user type', () => {
     expect(s.platform.plain.has('user_pwd')).toBe(false)
     expect(s.platform.secrets.get('user_pwd')).toBeTruthy()
     const [registration] = sent(s, 'wechatpublic/UploadUserDeviceid')
-    expect(registration.fields).toMatchObject({ account: seedPhones.platform, device_id: 'fake-client-id', device_os: 'MIUI', password: '***' })
+    expect(registration.fields).toMatchObject({
+      account: seedPhones.platform,
+      device_id: 'fake-client-id',
+      device_os: 'MIUI',
+      password: '***',
+    })
   })
 
   it('a maintainer: no password, its name from the verification, the maintainer registration', async () => {
@@ -84,7 +89,10 @@ describe('sign-in, each user type', () => {
     expect(signInStore.get('uid')).toBe('101')
     expect(signInStore.get('name')).toBe('王建国')
     expect(signInStore.get('user_pwd')).toBe('')
-    expect(sent(s, 'Spaceotherwechat/UploadMaintenanceDeviceid')[0].fields).toMatchObject({ id: '101', phone: seedPhones.maintainer })
+    expect(sent(s, 'Spaceotherwechat/UploadMaintenanceDeviceid')[0].fields).toMatchObject({
+      id: '101',
+      phone: seedPhones.maintainer,
+    })
   })
 
   it('an other-showroom user, in the mode of its own', async () => {

@@ -15,7 +15,8 @@ const defs: PageDef[] = [
   {
     route: 'pages/list/list',
     component,
-    hardwareBack: (q) => (q.page === 'home' ? { action: 'switchTab', url: '/pages/home/home' } : { action: 'navigateTo', url: '/pages/b/b' }),
+    hardwareBack: (q) =>
+      q.page === 'home' ? { action: 'switchTab', url: '/pages/home/home' } : { action: 'navigateTo', url: '/pages/b/b' },
   },
 ]
 
@@ -190,6 +191,12 @@ describe('route urls', () => {
     expect(buildUrl('/p', query)).toBe(url)
     const parsed = parseUrl(url)
     expect(parsed.route).toBe('p')
-    expect(parsed.query).toEqual(Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)])))
+    expect(parsed.query).toEqual(
+      Object.fromEntries(
+        Object.entries(query)
+          .filter(([, v]) => v !== undefined)
+          .map(([k, v]) => [k, String(v)]),
+      ),
+    )
   })
 })

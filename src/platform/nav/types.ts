@@ -2,9 +2,7 @@ import type { Component } from 'vue'
 import type { Query } from './url'
 
 /** Where a back control or the hardware back key leads. */
-export type BackTarget =
-  | { action: 'back' }
-  | { action: 'switchTab' | 'navigateTo' | 'reLaunch'; url: string }
+export type BackTarget = { action: 'back' } | { action: 'switchTab' | 'navigateTo' | 'reLaunch'; url: string }
 
 export interface WindowStyle {
   /** Page-level pull-down refresh with the platform's indicator. */
