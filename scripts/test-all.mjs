@@ -31,6 +31,7 @@ function readJson(file) {
 }
 
 check('lint', 'npx', ['eslint', '.'])
+check('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'])
 check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json'])
 check('type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 
