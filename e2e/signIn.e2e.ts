@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
-import { expect, guideSeen, test, type SimControl } from './fixtures'
+import { expect, guideSeen, signInWithCode, test } from './fixtures'
 
 const toast = (page: Page) => page.locator('.van-toast')
 
@@ -17,15 +17,6 @@ async function recordStoreWrites(page: Page) {
   })
 }
 
-async function fillAndSignIn(page: Page, sim: SimControl, phone: string) {
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByText('验证码登录').tap()
-  await expect(page.locator('.get-code')).toHaveText('59 s')
-  await page.getByPlaceholder('请输入短信验证码').fill(await sim.smsCode(phone))
-  await page.locator('[data-test="consent"] .tick').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-}
-
 const signIns = [
   { who: 'a platform user', mode: 'mode-pt', phone: seedPhones.platform, type: '0', name: '张明远', password: true },
   { who: 'an other-showroom user', mode: 'mode-dsf', phone: seedPhones.otherSpace, type: '1', name: '李晓雯', password: true },
@@ -38,7 +29,7 @@ for (const user of signIns) {
     await recordStoreWrites(page)
     await page.goto('/')
     await page.locator(`[data-test="${user.mode}"]`).tap()
-    await fillAndSignIn(page, sim, user.phone)
+    await signInWithCode(page, sim, user.phone)
 
     await expect(page.locator('.tab.selected')).toHaveText('首页')
     const store = await page.evaluate(() => ({

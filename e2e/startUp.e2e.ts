@@ -1,5 +1,5 @@
 import { seedPhones } from '../simulator/families/account'
-import { expect, guideSeen, test } from './fixtures'
+import { expect, guideSeen, signInWithCode, test } from './fixtures'
 
 test('first start: the guide shows for 4500 ms, then the sign-in page', async ({ page }) => {
   await page.clock.install()
@@ -33,12 +33,7 @@ test('on the sign-in page opened at start, the back key leaves the app', async (
 test('a tapped notification opens its page 1000 ms later, above the current page', async ({ page, sim }) => {
   await guideSeen(page)
   await page.goto('/')
-  await page.getByPlaceholder('请输入手机号码').fill(seedPhones.platform)
-  await page.locator('.get-code').tap()
-  await expect(page.locator('.get-code')).toHaveText('59 s')
-  await page.getByPlaceholder('请输入短信验证码').fill(await sim.smsCode(seedPhones.platform))
-  await page.locator('[data-test="consent"] .tick').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await signInWithCode(page, sim, seedPhones.platform)
   await expect(page.locator('.tab.selected')).toHaveText('首页')
 
   const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))

@@ -1,5 +1,4 @@
-import type { PageDef, BackTarget } from '@/platform/nav'
-import type { Query } from '@/platform/nav'
+import type { BackTarget, PageDef, Query } from '@/platform/nav'
 
 /**
  * The page table: every route of the app, its lazy component, its flags and window style, and the

@@ -10,15 +10,12 @@ import { signInStore } from '@/store/signIn'
 export function launch(): void {
   const skip = signInStore.get('skip')
   const uid = signInStore.get('uid')
-  const navigator = nav()
-  if (uid) {
-    platform().app.closeLaunchScreen()
-    navigator.reLaunch(ENTRY_PAGE)
-  } else if (skip) {
-    // the launch screen closes once the sign-in page has rendered (see closeLaunchScreenWhenShown)
-    navigator.reLaunch(LOGIN_PAGE)
-  } else {
-    platform().app.closeLaunchScreen()
-    navigator.reLaunch(ENTRY_PAGE)
+  if (!uid && skip) {
+    // the launch screen closes once the sign-in page has rendered (App's mount)
+    nav().reLaunch(LOGIN_PAGE)
+    return
   }
+  // signed in, or the first run: the entry page shows the guide or moves on at once
+  platform().app.closeLaunchScreen()
+  nav().reLaunch(ENTRY_PAGE)
 }

@@ -1,6 +1,6 @@
 import { platform, type PushMessage } from '@/platform'
 import { nav } from '@/platform/nav'
-import type { PushContent } from '@/records/pushRoute'
+import type { PushContent } from '@/records/pushContent'
 import { isSignedIn } from '@/store/signIn'
 
 /** Delay between the tap on a notification and the opening of its page. */

@@ -1,4 +1,5 @@
 import type { LocalNotification, ModalOptions, NetworkStatus, Platform, PushMessage, SystemInfo, ToastOptions } from './types'
+import { createListeners, createPushListeners } from './listeners'
 
 /** A platform for tests: records what the app asked of the phone and lets a test play the phone's part. */
 export interface FakePlatform extends Platform {
@@ -23,9 +24,9 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePlatform {
-  const networkListeners = new Set<(s: NetworkStatus) => void>()
-  const pushListeners = { click: new Set<(m: PushMessage) => void>(), receive: new Set<(m: PushMessage) => void>() }
-  const backListeners = new Set<() => void>()
+  const networkListeners = createListeners<[NetworkStatus]>()
+  const pushListeners = createPushListeners()
+  const backListeners = createListeners<[]>()
   const fake: FakePlatform = {
     toasts: [],
     modals: [],
@@ -53,13 +54,13 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     lastToast: () => fake.toasts[fake.toasts.length - 1],
     emitNetwork(status) {
       fake.networkStatus = status
-      for (const l of [...networkListeners]) l(status)
+      networkListeners.emit(status)
     },
     emitPush(event, message) {
-      for (const l of [...pushListeners[event]]) l(message)
+      pushListeners.emit(event, message)
     },
     pressBack() {
-      for (const l of [...backListeners]) l()
+      backListeners.emit()
     },
     ui: {
       toast: (options) => void fake.toasts.push(options),
@@ -85,27 +86,18 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     system: { info: () => fake.systemInfo },
     network: {
       status: async () => fake.networkStatus,
-      onChange(listener) {
-        networkListeners.add(listener)
-        return () => networkListeners.delete(listener)
-      },
+      onChange: networkListeners.add,
     },
     push: {
       clientId: () => fake.pushClientId,
-      on(event, listener) {
-        pushListeners[event].add(listener)
-        return () => pushListeners[event].delete(listener)
-      },
+      on: pushListeners.on,
       createLocalNotification: (n) => void fake.localNotifications.push(n),
     },
     app: {
       closeLaunchScreen: () => void fake.launchScreenClosed++,
       quit: () => void fake.quits++,
       openUrl: (url) => void fake.openedUrls.push(url),
-      onBackKey(listener) {
-        backListeners.add(listener)
-        return () => backListeners.delete(listener)
-      },
+      onBackKey: backListeners.add,
     },
   }
   return fake

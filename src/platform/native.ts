@@ -11,7 +11,8 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { appIdentity } from '@/appConfig'
 import { measureStatusBarHeight } from './statusBar'
-import type { KeyValueStorage, NetworkStatus, Platform, PushMessage, SystemInfo } from './types'
+import { createPushListeners } from './listeners'
+import type { KeyValueStorage, NetworkStatus, Platform, SystemInfo } from './types'
 import { vantUi } from './vantUi'
 
 /** Plain entries live in the app's preferences; a copy in memory keeps reads synchronous. */
@@ -55,8 +56,7 @@ export async function createNativePlatform(): Promise<Platform> {
   void StatusBar.setStyle({ style: Style.Light }).catch(() => {})
 
   let clientId = ''
-  const listeners = { click: new Set<(m: PushMessage) => void>(), receive: new Set<(m: PushMessage) => void>() }
-  const emit = (event: 'click' | 'receive', m: PushMessage) => listeners[event].forEach((l) => l(m))
+  const { on, emit } = createPushListeners()
   const platformName = () => Capacitor.getPlatform()
 
   void PushNotifications.addListener('registration', (token) => (clientId = token.value))
@@ -120,10 +120,7 @@ export async function createNativePlatform(): Promise<Platform> {
     },
     push: {
       clientId: () => clientId,
-      on(event, listener) {
-        listeners[event].add(listener)
-        return () => listeners[event].delete(listener)
-      },
+      on,
       createLocalNotification({ content, payload, title }) {
         void LocalNotifications.schedule({
           notifications: [{ id: nextNotificationId++, title: title ?? '', body: content, extra: { payload } }],

@@ -1,4 +1,5 @@
 import { settings } from '@/utils/settings'
+import { createPushListeners } from './listeners'
 import type { LocalNotification, PushApi, PushMessage } from './types'
 
 /**
@@ -52,10 +53,7 @@ function banner(title: string | undefined, content: string, onTap: () => void): 
 }
 
 export function createWebPush(): PushApi {
-  const listeners = { click: new Set<(m: PushMessage) => void>(), receive: new Set<(m: PushMessage) => void>() }
-  const emit = (event: 'click' | 'receive', message: PushMessage) => {
-    for (const l of [...listeners[event]]) l(message)
-  }
+  const { on, emit } = createPushListeners()
   const cid = installationId()
   if (typeof EventSource !== 'undefined') {
     const source = new EventSource(`${settings.pushStreamUrl}?cid=${encodeURIComponent(cid)}`)
@@ -76,10 +74,7 @@ export function createWebPush(): PushApi {
   }
   return {
     clientId: () => cid,
-    on(event, listener) {
-      listeners[event].add(listener)
-      return () => listeners[event].delete(listener)
-    },
+    on,
     createLocalNotification(n: LocalNotification) {
       banner(n.title, n.content, () => emit('click', { title: n.title, content: n.content, payload: n.payload }))
     },

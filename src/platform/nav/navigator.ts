@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowReactive, type Ref } from 'vue'
+import { computed, markRaw, ref, shallowReactive, type Ref } from 'vue'
 import type { BackPressEvent, BackTarget, EnterAnimation, PageDef, PageHooks } from './types'
 import { parseUrl, type Query } from './url'
 
@@ -42,8 +42,18 @@ export class Navigator {
   private readonly defs = new Map<string, PageDef>()
   private nextId = 1
   private readonly quit: () => void
-  /** Bumped on every change so views can follow the top page. */
+  /** Bumped on every change so views can follow the stack. */
   readonly version = ref(0)
+  /** The page on top, for views. */
+  readonly current = computed(() => {
+    void this.version.value
+    return this.top()
+  })
+  /** Every mounted page, for views. */
+  readonly rendered = computed(() => {
+    void this.version.value
+    return this.mounted()
+  })
 
   constructor(options: NavigatorOptions) {
     for (const def of options.pages) this.defs.set(def.route, def)
