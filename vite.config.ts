@@ -3,10 +3,21 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { preloadFirstPages } from './scripts/build/preloadFirstPages'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    preloadFirstPages({
+      boot: ['src/platform/web.ts', '@capacitor/core/dist/index.js'],
+      // the first-run guide, or the sign-in page on later starts
+      pages: ['src/pages/skip/skip.vue', 'src/pages/login/login.vue'],
+      // the guide's first picture and the sign-in page's logo (names as the build writes them)
+      pictures: [/\/main-[\w-]+\.png$/, /\/logo-[\w-]+\.png$/],
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 800 },
   server: {

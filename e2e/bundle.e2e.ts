@@ -1,6 +1,9 @@
 import { gzipSync } from 'node:zlib'
 import { expect, guideSeen, test } from './fixtures'
 
+/** What the sign-in page may cost a phone before it takes input. */
+const BUDGET_KIB = 60
+
 /** Texts that only chart, map or MQTT code carries. */
 const heavyMarkers = [/echarts/i, /leaflet-container/, /MQTT/]
 
@@ -21,4 +24,5 @@ test('the code loaded until the sign-in page answers holds no chart, map or MQTT
   const gzip = loaded.reduce((sum, [, body]) => sum + gzipSync(body, { level: 9 }).length, 0)
   console.log(`JavaScript before the sign-in page is interactive: ${loaded.length} files, ${(gzip / 1024).toFixed(1)} KiB gzip`)
   test.info().annotations.push({ type: 'gzip bytes', description: String(gzip) })
+  expect(gzip, 'JavaScript before the sign-in page takes input, gzip').toBeLessThanOrEqual(BUDGET_KIB * 1024)
 })

@@ -8,12 +8,14 @@ const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 export class SimControl {
   constructor(readonly url: string) {}
 
-  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const r = await fetch(new URL(path, this.url), {
-      method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
+  /** Every POST goes as JSON, an empty object when there is nothing to send: the simulator refuses other POSTs. */
+  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const r = await fetch(
+      new URL(path, this.url),
+      method === 'GET'
+        ? { method }
+        : { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) },
+    )
     if (!r.ok) throw new Error(`${method} ${path}: ${r.status}`)
     return (await r.json()) as T
   }
@@ -22,7 +24,7 @@ export class SimControl {
   smsCode = async (phone: string) => (await this.call<{ code: string }>('GET', `/__sim/sms?phone=${phone}`)).code
   storeReview = (value: string) => this.call('POST', '/__sim/store-review', { value })
   fault = (path: string, kind: string, times?: number) => this.call('POST', '/__sim/fault', { path, kind, times })
-  log = () => this.call<Array<{ path: string; fields: Record<string, unknown> }>>('GET', '/__sim/log')
+  log = () => this.call<Array<{ path: string; fields: Record<string, unknown>; note?: string }>>('GET', '/__sim/log')
   push = (message: unknown, cid?: string) => this.call<{ delivered: number }>('POST', '/__sim/push', { message, cid })
 }
 

@@ -58,6 +58,33 @@ for (const user of signIns) {
   })
 }
 
+test('quick repeated taps on the code control and on "登录" send one request each and sign in cleanly', async ({ page, sim }) => {
+  await guideSeen(page)
+  // a slow server, so the taps land while the request waits
+  for (const path of ['wechatpublic/getPhoneCode', 'wechatpublic/UserVerifyServerPhoneV2']) {
+    await page.route(`**/kvo/${path}`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+  }
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号码').fill(seedPhones.platform)
+  const control = page.locator('.get-code')
+  for (let i = 0; i < 3; i++) await control.tap()
+  await expect(control).toHaveText('59 s')
+  await expect(toast(page)).toHaveText('验证码发送成功')
+  await page.getByPlaceholder('请输入短信验证码').fill(await sim.smsCode(seedPhones.platform))
+  await page.locator('[data-test="consent"] .tick').tap()
+  const signIn = page.getByRole('button', { name: '登录', exact: true })
+  for (let i = 0; i < 3; i++) await signIn.tap()
+  await expect(page.locator('.tab.selected')).toHaveText('首页')
+  await expect(page.locator('.van-toast--fail')).toHaveCount(0)
+  await expect(page.getByText('验证码错误')).toHaveCount(0)
+  const log = await sim.log()
+  expect(log.filter((r) => r.path === 'wechatpublic/getPhoneCode')).toHaveLength(1)
+  expect(log.filter((r) => r.path === 'wechatpublic/UserVerifyServerPhoneV2')).toHaveLength(1)
+})
+
 test('each refusal of the sign-in page has its toast', async ({ page, sim }) => {
   await guideSeen(page)
   await page.goto('/')

@@ -51,11 +51,14 @@ if (unit) {
 
 if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   const e2eJson = resolve(outDir, 'e2e.json')
-  run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson })
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+  })
   const e2e = existsSync(e2eJson) ? readJson(e2eJson) : undefined
   if (e2e?.stats) {
     results.passed += e2e.stats.expected + (e2e.stats.flaky ?? 0)
-    results.failed += e2e.stats.unexpected
+    // a run that failed without a failed test (no test found, a broken config) still counts as one failure
+    results.failed += e2e.stats.unexpected + (e2eOk || e2e.stats.unexpected ? 0 : 1)
   } else results.failed++
 } else results.failed++
 

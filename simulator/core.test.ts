@@ -2,7 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_API_KEY } from '../src/utils/settings'
 import { configuredApiKey, createSimulator, type Simulator } from './core'
 import { seedPhones } from './families/account'
 import { fail, ok, text, type Family } from './registry'
@@ -14,20 +16,29 @@ function fixtureFamily(calls: string[]): Family {
     name: 'fixture',
     schema: 'CREATE TABLE note (id INTEGER PRIMARY KEY, body TEXT NOT NULL);',
     seed: (db) => void db.prepare('INSERT INTO note (body) VALUES (?)').run('seeded'),
-    endpoints: {
-      'fixture/echo': ({ fields }) => {
-        calls.push('echo')
-        return ok('ok', { phone: text(fields, 'phone') })
+    endpoints: [
+      {
+        path: 'fixture/echo',
+        handler: ({ fields }) => {
+          calls.push('echo')
+          return ok('ok', { phone: text(fields, 'phone') })
+        },
       },
-      'fixture/other': () => {
-        calls.push('other')
-        return ok('other')
+      {
+        path: 'fixture/other',
+        handler: () => {
+          calls.push('other')
+          return ok('other')
+        },
       },
-      'fixture/teapot': () => ({ status: 418, reply: fail('茶壶') }),
-      'fixture/boom': () => {
-        throw new Error('handler broke')
+      { path: 'fixture/teapot', handler: () => ({ status: 418, reply: fail('茶壶') }) },
+      {
+        path: 'fixture/boom',
+        handler: () => {
+          throw new Error('handler broke')
+        },
       },
-    },
+    ],
   }
 }
 
@@ -84,7 +95,7 @@ describe('handleApi', () => {
       try {
         const keyed = createSimulator({ families: [fixtureFamily([])] })
         const body = (apiKey: string) => JSON.stringify({ token: TOKEN, api_key: apiKey })
-        expect((await keyed.handleApi('fixture/echo', body('qlkvo')))?.status).toBe(403)
+        expect((await keyed.handleApi('fixture/echo', body(DEFAULT_API_KEY)))?.status).toBe(403)
         expect((await keyed.handleApi('fixture/echo', body('abcde')))?.status).toBe(200)
         keyed.db.close()
       } finally {
@@ -193,6 +204,82 @@ describe('handleApi', () => {
       expect(Date.parse(log[0].at) - Date.parse('2024-03-05T04:00:00.000Z')).toBeLessThan(1000)
       expect(JSON.stringify(log)).not.toMatch(/p-\d/)
     })
+
+    const long = 'x'.repeat(5000)
+    const numbers = (n: number) => Array.from({ length: n }, (_, i) => i)
+    const secretKey = `${'k'.repeat(100)}_password`
+    type Fields = Record<string, any>
+
+    it.each([
+      ['a long text', { text: long }, (f: Fields) => f.text, `${'x'.repeat(256)}…(5000 chars)`],
+      ['a long key', { [long]: 1 }, (f: Fields) => Object.keys(f)[0], `${'x'.repeat(64)}…(5000 chars)`],
+      [
+        'a wide object',
+        { wide: Object.fromEntries(numbers(500).map((i) => [`k${i}`, i])) },
+        (f: Fields) => f.wide,
+        { ...Object.fromEntries(numbers(50).map((i) => [`k${i}`, i])), '…': '(450 more keys)' },
+      ],
+      ['a long array', { list: numbers(1000) }, (f: Fields) => f.list, [...numbers(50), '…(950 more items)']],
+      ['deep objects', { a: { b: { c: { d: { e: 'hidden' } } } } }, (f: Fields) => f.a.b.c, { d: '…(object of 1 keys)' }],
+      ['deep arrays', { a: [[[[['hidden']]]]] }, (f: Fields) => f.a[0][0], ['…(array of 1 items)']],
+      [
+        'many values spread over objects',
+        { rows: numbers(40).map(() => Object.fromEntries(numbers(40).map((i) => [`c${i}`, long]))) },
+        (f: Fields) => ({
+          keptAtMost200: JSON.stringify(f).split('…(5000 chars)').length - 1 <= 200,
+          notesTheRest: /^…\(\d+ more items\)$/.test(f.rows.at(-1)),
+          token: f.token,
+        }),
+        { keptAtMost200: true, notesTheRest: true, token: TOKEN },
+      ],
+      ['a password under a long name', { inner: { [secretKey]: long } }, (f: Fields) => Object.values(f.inner), ['***']],
+      ['a "__proto__" key', JSON.parse('{"__proto__": {"kept": 1}}'), (f: Fields) => Object.keys(f)[0], '__proto__'],
+    ])('bounds %s and notes what it left out', async (_case, fields, pick, expected) => {
+      await call(sim, 'fixture/echo', fields)
+      const [entry] = sim.requestLog()
+      expect(pick(entry.fields)).toEqual(expected)
+      expect(Buffer.byteLength(JSON.stringify(entry))).toBeLessThan(64 * 1024)
+    })
+
+    it.each([
+      ['form text', 'password=p-7', 'body is not JSON (12 chars)'],
+      ['an array', '[1, 2]', 'body is an array, not a JSON object (6 chars)'],
+      ['null', 'null', 'body is null, not a JSON object (4 chars)'],
+      ['a long JSON text', JSON.stringify('s'.repeat(100_000)), 'body is a string, not a JSON object (100002 chars)'],
+      ['empty', ' ', 'empty body'],
+    ])('logs a body that is %s as a short note', async (_case, body, note) => {
+      await sim.handleApi('fixture/echo', body)
+      expect(sim.requestLog()).toEqual([{ at: expect.any(String), path: 'fixture/echo', fields: {}, note }])
+    })
+
+    it('stays near a megabyte after hundreds of bodies of a megabyte each, the newest kept', async () => {
+      const mib = 'y'.repeat(1024 * 1024)
+      const kib = 'z'.repeat(1024)
+      const bodies = [
+        { text: mib },
+        { wide: Object.fromEntries(numbers(1000).map((i) => [`field_${i}`, kib])) },
+        { rows: numbers(30).map(() => numbers(30).map(() => kib)) },
+        { [mib]: 'key' },
+      ].map((fields) => JSON.stringify({ ...fields, token: TOKEN, api_key: 'wrong' }))
+      for (let i = 0; i < 300; i++) {
+        expect((await sim.handleApi('fixture/echo', bodies[i % bodies.length]))?.status).toBe(403)
+      }
+      await call(sim, 'fixture/echo', { phone: '13800000001' })
+
+      const log = sim.requestLog()
+      const json = JSON.stringify(log)
+      expect(Buffer.byteLength(json)).toBeLessThan(1.5 * 1024 * 1024)
+      expect(json).toContain(`${'y'.repeat(256)}…(${mib.length} chars)`)
+      expect(log.at(-1)?.fields).toMatchObject({ phone: '13800000001' })
+      expect(log.length).toBeGreaterThan(20)
+    })
+
+    it('keeps the last 2000 requests', async () => {
+      for (let i = 0; i < 2100; i++) await sim.handleApi('fixture/echo', JSON.stringify({ n: i }))
+      const log = sim.requestLog()
+      expect(log).toHaveLength(2000)
+      expect([log[0].fields.n, log.at(-1)?.fields.n]).toEqual([100, 2099])
+    })
   })
 
   describe('clock', () => {
@@ -261,6 +348,57 @@ describe('data lifecycle with the platform families', () => {
       expect(devices(sim)).toBe('')
       expect(sim.db.prepare("SELECT name FROM sqlite_master WHERE name = 'note'").get()).toBeUndefined()
       sim.db.close()
+    })
+
+    describe('held by another process', () => {
+      let file: string
+      let other: Database.Database
+      beforeEach(() => {
+        file = path.join(dir, 'sim.sqlite')
+        createSimulator({ dbFile: file }).db.close()
+        other = new Database(file)
+        // In WAL mode this blocks writers only; readers go on.
+        other.exec('BEGIN EXCLUSIVE')
+      })
+      afterEach(() => other.close())
+
+      const upload = (sim: Simulator) =>
+        call(sim, 'wechatpublic/UploadUserDeviceid', {
+          account: seedPhones.platform,
+          password: 'Kp7wQ2xa',
+          device_id: 'cid-1',
+          device_os: 'iOS',
+        })
+
+      it('answers a write with 503 within a fraction of a second, serves reads, and recovers', async () => {
+        const sim = createSimulator({ dbFile: file })
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+        try {
+          const started = performance.now()
+          const busy = await upload(sim)
+          expect(performance.now() - started).toBeLessThan(1000)
+          expect(busy).toEqual({ status: 503, reply: { code: 'error', msg: '数据库忙，请稍后再试', data: [] } })
+          expect((await call(sim, 'wechatpublic/CheckPhone', { phone: seedPhones.platform })).reply.msg).toBe('存在用户')
+          expect(warn).toHaveBeenCalledTimes(1)
+          expect(JSON.stringify(warn.mock.calls)).not.toMatch(/Kp7wQ2xa|\\n/)
+
+          other.exec('ROLLBACK')
+          expect((await upload(sim)).reply.code).toBe('success')
+          expect(devices(sim)).toBe('cid-1')
+        } finally {
+          warn.mockRestore()
+          sim.db.close()
+        }
+      })
+
+      it.each([
+        ['a reset', { reset: true }],
+        ['a reseed for other tables', { families: [fixtureFamily([])] }],
+      ])('fails at once with a clear message when start-up needs %s', (_case, extra) => {
+        const started = performance.now()
+        expect(() => createSimulator({ dbFile: file, ...extra })).toThrow(/sim\.sqlite is locked by another process/)
+        expect(performance.now() - started).toBeLessThan(1000)
+      })
     })
   })
 })

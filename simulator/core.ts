@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import type { ServerReply } from '../src/records/reply'
+import { DEFAULT_API_KEY } from '../src/utils/settings'
 import { families as defaultFamilies } from './families/index'
 import { fail, Registry, type Family, type HandlerResult } from './registry'
 
@@ -21,7 +22,10 @@ export type PushMessage =
 export interface RequestLogEntry {
   at: string
   path: string
+  /** A bounded copy: long texts, wide or deep values are cut, with a note of what was left out. */
   fields: Record<string, unknown>
+  /** Set when the body was not a JSON object; the body itself is never kept then. */
+  note?: string
 }
 
 export interface SmsRecord {
@@ -74,7 +78,22 @@ export interface SimulatorOptions {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+/** How long a query waits for another process's lock before the request is answered as busy. */
+const BUSY_WAIT_MS = 200
+
+/*
+ * The log keeps what is needed to see what a client sent, never what it uploaded: whatever arrives,
+ * an entry stays a few tens of kB at most and the whole log about a megabyte.
+ */
 const LOG_LIMIT = 2000
+const LOG_BYTES_LIMIT = 1024 * 1024
+const LOG_TEXT_LIMIT = 256
+const LOG_KEY_LIMIT = 64
+/** Keys of one object or items of one array. */
+const LOG_ITEMS_LIMIT = 50
+const LOG_DEPTH_LIMIT = 4
+/** Values nested in one entry's fields, however they are spread; its top-level fields come on top. */
+const LOG_VALUES_LIMIT = 200
 const FAULT_KINDS: readonly FaultKind[] = ['error', 'http500', 'notjson', 'noreply']
 
 /** Field names whose values are credentials: password, pw, user_pwd, old_password, new_pwd... */
@@ -109,7 +128,7 @@ export class SmsOutbox {
 
 /** The key every request must carry: env SIM_API_KEY, else the key the app is built with. */
 export function configuredApiKey(): string {
-  return process.env.SIM_API_KEY || 'qlkvo'
+  return process.env.SIM_API_KEY || DEFAULT_API_KEY
 }
 
 export function isFaultKind(value: unknown): value is FaultKind {
@@ -121,16 +140,53 @@ export function normaliseApiPath(path: string): string {
   return path.replace(/^\/+/, '').replace(/^kvo\//, '')
 }
 
-function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact)
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [key, inner] of Object.entries(value)) {
-      out[key] = SECRET_FIELD.test(key) ? '***' : redact(inner)
+/** Whether SQLite gave up waiting for a lock that another connection holds. */
+export function isDatabaseBusy(err: unknown): boolean {
+  const code = err !== null && typeof err === 'object' ? (err as { code?: unknown }).code : undefined
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+}
+
+function cutText(value: string, limit = LOG_TEXT_LIMIT): string {
+  return value.length > limit ? `${value.slice(0, limit)}…(${value.length} chars)` : value
+}
+
+/** The log's copy of a value: credentials masked, every dimension bounded. */
+function forLog(value: unknown, depth: number, budget: { left: number }): unknown {
+  budget.left--
+  if (typeof value === 'string') return cutText(value)
+  if (value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) {
+    if (depth >= LOG_DEPTH_LIMIT) return `…(array of ${value.length} items)`
+    const out: unknown[] = []
+    for (const item of value) {
+      if (out.length === LOG_ITEMS_LIMIT || budget.left <= 0) {
+        out.push(`…(${value.length - out.length} more items)`)
+        break
+      }
+      out.push(forLog(item, depth + 1, budget))
     }
     return out
   }
-  return value
+  const entries = Object.entries(value)
+  if (depth >= LOG_DEPTH_LIMIT) return `…(object of ${entries.length} keys)`
+  const out: Array<[string, unknown]> = []
+  for (const [key, inner] of entries) {
+    // The request's own fields (api_key, token...) stay visible even when an earlier one used up the budget.
+    if (out.length === LOG_ITEMS_LIMIT || (depth > 0 && budget.left <= 0)) {
+      out.push(['…', `(${entries.length - out.length} more keys)`])
+      break
+    }
+    out.push([cutText(key, LOG_KEY_LIMIT), SECRET_FIELD.test(key) ? '***' : forLog(inner, depth + 1, budget)])
+  }
+  // fromEntries keeps a key such as "__proto__" as data instead of setting the prototype.
+  return Object.fromEntries(out)
+}
+
+function bodyNote(rawBody: string, parsed: unknown, parses: boolean): string {
+  if (rawBody.trim() === '') return 'empty body'
+  if (!parses) return `body is not JSON (${rawBody.length} chars)`
+  const kind = parsed === null ? 'null' : Array.isArray(parsed) ? 'an array' : `a ${typeof parsed}`
+  return `body is ${kind}, not a JSON object (${rawBody.length} chars)`
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -202,15 +258,17 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
   const registry = new Registry(opts.families ?? defaultFamilies)
   const apiKey = opts.apiKey ?? configuredApiKey()
   const schemaPrint = fingerprint(registry.families)
-  const db = new Database(opts.dbFile ?? ':memory:')
-  if (opts.dbFile && opts.dbFile !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
+  const dbFile = opts.dbFile ?? ':memory:'
+  // The default wait of several seconds would freeze every request while another process holds the file.
+  const db = new Database(dbFile, { timeout: BUSY_WAIT_MS })
 
   const clock = createClock()
   const push = createPushHub()
   const sms = new SmsOutbox()
   const faults = new Map<string, { kind: FaultKind; remaining: number | null }>()
   const log: RequestLogEntry[] = []
+  const logSizes: number[] = []
+  let logBytes = 0
   const switches = { storeReview: '0' }
 
   function rebuildData(): void {
@@ -240,7 +298,20 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
     return row?.value
   }
 
-  if (opts.reset || storedFingerprint() !== schemaPrint) rebuildData()
+  try {
+    // With WAL, readers go on while another connection writes.
+    if (dbFile !== ':memory:') db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    if (opts.reset || storedFingerprint() !== schemaPrint) rebuildData()
+  } catch (err) {
+    db.close()
+    if (isDatabaseBusy(err)) {
+      throw new Error(`${dbFile} is locked by another process (another simulator?); stop it or choose another file`, {
+        cause: err,
+      })
+    }
+    throw err
+  }
 
   function takeFault(path: string): FaultKind | undefined {
     const fault = faults.get(path)
@@ -250,8 +321,20 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
   }
 
   function remember(entry: RequestLogEntry): void {
+    const size = Buffer.byteLength(JSON.stringify(entry))
     log.push(entry)
-    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
+    logSizes.push(size)
+    logBytes += size
+    while (log.length > LOG_LIMIT || (logBytes > LOG_BYTES_LIMIT && log.length > 1)) {
+      log.shift()
+      logBytes -= logSizes.shift() ?? 0
+    }
+  }
+
+  function clearLog(): void {
+    log.length = 0
+    logSizes.length = 0
+    logBytes = 0
   }
 
   const sim: Simulator = {
@@ -264,15 +347,23 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
     async handleApi(rawPath, rawBody) {
       const path = normaliseApiPath(rawPath)
       const now = clock.now()
-      let fields: Record<string, unknown> | undefined
+      let parsed: unknown
+      let parses = true
       try {
-        const parsed: unknown = JSON.parse(rawBody)
-        if (isPlainObject(parsed)) fields = parsed
+        parsed = JSON.parse(rawBody)
       } catch {
         // answered below as a malformed request
+        parses = false
       }
-      remember({ at: now.toISOString(), path, fields: redact(fields ?? {}) as Record<string, unknown> })
-      if (!fields) return jsonResult(400, fail('请求格式错误'))
+      const fields = isPlainObject(parsed) ? parsed : undefined
+      const at = now.toISOString()
+      const loggedPath = cutText(path)
+      if (fields) {
+        remember({ at, path: loggedPath, fields: forLog(fields, 0, { left: LOG_VALUES_LIMIT }) as Record<string, unknown> })
+      } else {
+        remember({ at, path: loggedPath, fields: {}, note: bodyNote(rawBody, parsed, parses) })
+        return jsonResult(400, fail('请求格式错误'))
+      }
       if (fields.api_key !== apiKey || !/^\d{14}$/.test(String(fields.token ?? ''))) {
         return jsonResult(403, fail('非法请求'))
       }
@@ -293,6 +384,10 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
       try {
         return toResult(await handler({ db, fields, sim, now }))
       } catch (err) {
+        if (isDatabaseBusy(err)) {
+          console.warn(`[sim] ${path}: database busy, answered 503`)
+          return jsonResult(503, fail('数据库忙，请稍后再试'))
+        }
         // Only the path and the error go to the console: the fields may hold credentials.
         console.error(`[sim] ${path} failed:`, err instanceof Error ? (err.stack ?? err.message) : err)
         return jsonResult(500, fail('服务器内部错误'))
@@ -303,7 +398,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
       rebuildData()
       faults.clear()
       sms.clear()
-      log.length = 0
+      clearLog()
       switches.storeReview = '0'
       clock.set(null)
     },

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
+import { request, type IncomingHttpHeaders } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configuredApiKey } from './core'
 import { seedPhones } from './families/account'
 import { startServer, type RunningServer } from './server'
@@ -40,7 +41,10 @@ const api = (apiPath: string, fields: Record<string, unknown>) =>
   })
 
 const control = (route: string, body?: unknown) =>
-  fetch(new URL(`__sim/${route}`, server.url), body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) })
+  fetch(
+    new URL(`__sim/${route}`, server.url),
+    body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  )
 
 /** GET with the path exactly as written: fetch would tidy away the dot segments under test. */
 function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
@@ -55,6 +59,59 @@ function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
       .on('error', reject)
       .end()
   })
+}
+
+interface RawReply {
+  status: number
+  headers: IncomingHttpHeaders
+  body: string
+}
+
+/** POSTs `size` bytes in pieces without a declared length, as a client streaming an upload does. */
+function streamUpload(rawPath: string, size: number, headers: Record<string, string> = {}): Promise<RawReply> {
+  const { hostname, port } = new URL(server.url)
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path: rawPath, method: 'POST', headers }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+    })
+    // An error after the reply has been read leaves the promise as it was.
+    req.on('error', reject)
+    const piece = Buffer.alloc(64 * 1024, 0x20)
+    let sent = 0
+    const pump = (): void => {
+      while (sent < size) {
+        sent += piece.length
+        if (!req.write(piece)) {
+          req.once('drain', pump)
+          return
+        }
+      }
+      req.end()
+    }
+    pump()
+  })
+}
+
+async function declaredUpload(rawPath: string, size: number, headers: Record<string, string> = {}): Promise<RawReply> {
+  const res = await fetch(new URL(rawPath, server.url), { method: 'POST', headers, body: ' '.repeat(size) })
+  return { status: res.status, headers: Object.fromEntries(res.headers), body: await res.text() }
+}
+
+/** Console lines printed while `run` goes on and a moment after, with the console kept quiet. */
+async function printedDuring(run: () => Promise<unknown>): Promise<unknown[][]> {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+  try {
+    await run()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    return [...warn.mock.calls, ...error.mock.calls]
+  } finally {
+    warn.mockRestore()
+    error.mockRestore()
+  }
 }
 
 function readEvents(res: Response) {
@@ -140,6 +197,164 @@ describe('API over HTTP', () => {
     expect(Date.parse((await res.json()).now) - Date.parse('2024-03-05T04:00:00Z')).toBeLessThan(1000)
     await control('clock', { now: null })
     expect(Math.abs(server.simulator.clock.now().getTime() - Date.now())).toBeLessThan(1000)
+  })
+})
+
+describe('oversized and dropped bodies', () => {
+  const big = 3 * 1024 * 1024
+  const json = { 'Content-Type': 'application/json' }
+
+  const uploads = { declared: declaredUpload, streamed: streamUpload }
+  it.each([
+    ['declared', '/kvo/wechatpublic/CheckPhone', { code: 'error', msg: '请求体过大', data: [] }, '*'],
+    ['streamed', '/kvo/wechatpublic/CheckPhone', { code: 'error', msg: '请求体过大', data: [] }, '*'],
+    ['declared', '/__sim/fault', { error: expect.stringContaining('body over') }, undefined],
+    ['streamed', '/__sim/fault', { error: expect.stringContaining('body over') }, undefined],
+  ] as const)('answers a %s 3 MiB body to %s with 413 before closing', async (how, rawPath, expected, cors) => {
+    const reply = await uploads[how](rawPath, big, json)
+    expect(reply.status).toBe(413)
+    expect(reply.headers.connection).toBe('close')
+    expect(reply.headers['access-control-allow-origin']).toBe(cors)
+    expect(JSON.parse(reply.body)).toEqual(expected)
+    expect((await api('wechatpublic/CheckPhone', { phone: seedPhones.platform })).status).toBe(200)
+  })
+
+  it('takes bodies just under the limit and keeps the log small after them', async () => {
+    const padding = 'x'.repeat(2 * 1024 * 1024 - 200)
+    for (let i = 0; i < 5; i++) {
+      const res = await fetch(new URL('kvo/wechatpublic/CheckPhone', server.url), {
+        method: 'POST',
+        body: JSON.stringify({ phone: seedPhones.platform, padding, token: TOKEN, api_key: 'wrong' }),
+      })
+      expect(res.status).toBe(403)
+    }
+    const log = await (await control('log')).text()
+    expect(log.length).toBeLessThan(16 * 1024)
+    expect(JSON.parse(log)).toHaveLength(5)
+    expect(log).toContain(`…(${padding.length} chars)`)
+  })
+
+  it.each(['/kvo/wechatpublic/CheckPhone', '/__sim/fault'])(
+    'prints one short line when the client drops its upload to %s',
+    async (rawPath) => {
+      const { hostname, port } = new URL(server.url)
+      const lines = await printedDuring(async () => {
+        const req = request({
+          host: hostname,
+          port,
+          path: rawPath,
+          method: 'POST',
+          headers: { ...json, 'Content-Length': String(1024 * 1024) },
+        })
+        req.on('error', () => {})
+        req.write(Buffer.alloc(64 * 1024, 0x20))
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        req.destroy()
+        await vi.waitFor(() => expect(vi.mocked(console.warn).mock.calls.length).toBeGreaterThan(0))
+      })
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toEqual([expect.stringMatching(new RegExp(`^\\[sim\\] POST ${rawPath}: request body dropped`))])
+      expect(String(lines[0][0])).not.toContain('\n')
+      expect((await api('wechatpublic/CheckPhone', { phone: seedPhones.platform })).status).toBe(200)
+    },
+  )
+})
+
+describe('control API guard', () => {
+  const json = { 'Content-Type': 'application/json' }
+  const fault = JSON.stringify({ path: 'wechatpublic/CheckPhone', kind: 'http500' })
+  const ownOrigin = () => new URL(server.url).origin
+
+  it.each([
+    ['GET', 'log', { Origin: 'http://evil.example' }, undefined],
+    ['GET', 'log', { Origin: 'null' }, undefined],
+    ['GET', 'sms?phone=13800000001', { Origin: 'http://127.0.0.1.evil.example' }, undefined],
+    ['POST', 'fault', { ...json, Origin: 'http://evil.example' }, fault],
+    ['POST', 'fault', { 'Content-Type': 'text/plain' }, fault],
+    ['POST', 'fault', { 'Content-Type': 'application/x-www-form-urlencoded' }, fault],
+    ['POST', 'reset', {}, undefined],
+    ['POST', 'reset', { 'Content-Type': 'application/jsonp' }, '{}'],
+  ])('refuses %s %s with %o with 403 and changes nothing', async (method, route, headers, body) => {
+    await api('wechatpublic/getPhoneCode', { phone: seedPhones.platform })
+    server.simulator.setStoreReview('7')
+
+    const res = await fetch(new URL(`__sim/${route}`, server.url), { method, headers, body })
+    expect(res.status).toBe(403)
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    expect(Object.keys(await res.json())).toEqual(['error'])
+
+    expect(server.simulator.switches.storeReview).toBe('7')
+    expect(server.simulator.requestLog()).toHaveLength(1)
+    expect((await api('wechatpublic/CheckPhone', { phone: seedPhones.platform })).status).toBe(200)
+  })
+
+  it('answers its own origin and callers without Origin, with no CORS headers', async () => {
+    const sameOrigin = { Origin: ownOrigin() }
+    const replies = [
+      await fetch(new URL('__sim/fault', server.url), {
+        method: 'POST',
+        headers: { ...sameOrigin, 'Content-Type': 'application/json; charset=utf-8' },
+        body: fault,
+      }),
+      await fetch(new URL('__sim/log', server.url), { headers: sameOrigin }),
+      await fetch(new URL('__sim/clock', server.url)),
+      await fetch(new URL('__sim/faults/clear', server.url), { method: 'POST', headers: { 'Content-Type': 'Application/JSON' } }),
+    ]
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200])
+    expect(replies.map((r) => r.headers.get('access-control-allow-origin'))).toEqual([null, null, null, null])
+  })
+
+  it('sets a fault from its own origin that the API then shows', async () => {
+    const res = await fetch(new URL('__sim/fault', server.url), {
+      method: 'POST',
+      headers: { Origin: ownOrigin(), 'Content-Type': 'application/json' },
+      body: fault,
+    })
+    expect(res.status).toBe(200)
+    expect((await api('wechatpublic/CheckPhone', { phone: seedPhones.platform })).status).toBe(500)
+  })
+})
+
+describe('database held by another process', () => {
+  it('answers 503 at once instead of waiting, and recovers when the lock goes', async () => {
+    const own = await startServer({ port: 0, staticDir, dbFile: path.join(dir, 'locked.sqlite') })
+    const other = new Database(path.join(dir, 'locked.sqlite'))
+    const upload = () =>
+      fetch(new URL('kvo/wechatpublic/UploadUserDeviceid', own.url), {
+        method: 'POST',
+        body: JSON.stringify({
+          account: seedPhones.platform,
+          password: 'Kp7wQ2xa',
+          device_id: 'cid-1',
+          device_os: 'iOS',
+          token: TOKEN,
+          api_key: configuredApiKey(),
+        }),
+      })
+    const reset = () =>
+      fetch(new URL('__sim/reset', own.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    try {
+      other.exec('BEGIN EXCLUSIVE')
+      const lines = await printedDuring(async () => {
+        const started = Date.now()
+        const busy = await upload()
+        expect(Date.now() - started).toBeLessThan(1000)
+        expect(busy.status).toBe(503)
+        expect(await busy.json()).toEqual({ code: 'error', msg: '数据库忙，请稍后再试', data: [] })
+        const busyReset = await reset()
+        expect(busyReset.status).toBe(503)
+        expect(await busyReset.json()).toEqual({ error: expect.any(String) })
+      })
+      expect(lines).toHaveLength(2)
+      for (const line of lines) expect(line.join(' ')).not.toMatch(/\n|Kp7wQ2xa/)
+
+      other.exec('ROLLBACK')
+      expect(await (await upload()).json()).toMatchObject({ code: 'success' })
+      expect((await reset()).status).toBe(200)
+    } finally {
+      other.close()
+      await own.close()
+    }
   })
 })
 

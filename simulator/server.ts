@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { createSimulator, isFaultKind, type PushMessage, type Simulator } from './core'
+import { createSimulator, isDatabaseBusy, isFaultKind, type PushMessage, type Simulator } from './core'
 import { serveStatic } from './staticFiles'
 
 export interface ServerOptions {
@@ -24,10 +24,16 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 2 * 1024 * 1024
+/** After a refused upload, how much more is read and thrown away so the client gets to see the 413. */
+const DRAIN_LIMIT = 16 * 1024 * 1024
+const DRAIN_MS = 5_000
 const CID_PATTERN = /^[A-Za-z0-9_.:-]{1,128}$/
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 class BadRequest extends Error {}
+class BodyTooLarge extends Error {}
+/** The client went away, or its connection broke, before the whole body arrived. */
+class BodyDropped extends Error {}
 
 function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
   const body = JSON.stringify(value)
@@ -40,22 +46,60 @@ function sendJson(res: ServerResponse, status: number, value: unknown, headers: 
   res.end(body)
 }
 
+/** Only the first outcome counts: 'close' follows a complete body too, and then rejects nothing. */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > BODY_LIMIT) {
+      reject(new BodyTooLarge())
+      return
+    }
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (chunk: Buffer) => {
+    const collect = (chunk: Buffer): void => {
       size += chunk.length
       if (size > BODY_LIMIT) {
-        reject(new BadRequest('body too large'))
-        req.destroy()
+        req.off('data', collect)
+        chunks.length = 0
+        reject(new BodyTooLarge())
         return
       }
       chunks.push(chunk)
-    })
+    }
+    req.on('data', collect)
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-    req.on('error', reject)
+    req.on('error', (err) => reject(new BodyDropped(err.message)))
+    req.on('close', () => reject(new BodyDropped('connection closed')))
   })
+}
+
+/**
+ * Ending a 'Connection: close' reply closes the socket at once; a client still sending would then
+ * meet a reset instead of the answer. So the reply is written whole but ended only once the rest of
+ * the upload has been read and dropped, or when the client sends too much more or too slowly.
+ */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse, value: unknown, headers: Record<string, string> = {}): void {
+  const body = JSON.stringify(value)
+  res.writeHead(413, {
+    'Content-Type': JSON_TYPE,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+    ...headers,
+  })
+  res.write(body)
+  if (req.complete) {
+    res.end()
+    return
+  }
+  let drained = 0
+  const timer = setTimeout(() => res.destroy(), DRAIN_MS).unref()
+  req.on('data', (chunk: Buffer) => {
+    drained += chunk.length
+    if (drained > DRAIN_LIMIT) res.destroy()
+  })
+  req.on('end', () => res.end())
+  req.on('close', () => clearTimeout(timer))
+  req.resume()
 }
 
 async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
@@ -96,6 +140,33 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 }
 
+/** Method and path for a console line, without the query, which may carry a phone number. */
+function where(req: IncomingMessage): string {
+  const target = (req.url ?? '').split('?')[0]
+  return `${req.method} ${target.length > 200 ? `${target.slice(0, 200)}…` : target}`
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
+}
+
+/**
+ * Any page the tester's browser opens could otherwise reset the data or read the log. A cross-origin
+ * fetch carries Origin; a POST with a JSON type cannot be sent across origins without a preflight,
+ * which fails because the control routes send no CORS headers. Tools and the address bar send no
+ * Origin and still get in.
+ */
+function controlRefusal(req: IncomingMessage): string | undefined {
+  const { origin, host } = req.headers
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host ?? ''}`.toLowerCase()) {
+    return 'the control API answers only requests from its own origin'
+  }
+  if (req.method === 'POST' && !isJsonType(req.headers['content-type'])) {
+    return 'control calls must send Content-Type: application/json'
+  }
+  return undefined
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const simulator = createSimulator({ dbFile: opts.dbFile, reset: opts.reset })
   const staticDir = opts.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url))
@@ -107,7 +178,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       sendJson(res, 405, { code: 'error', msg: '请求方式错误', data: [] }, { ...CORS_HEADERS, Allow: 'POST' })
       return
     }
-    const result = await simulator.handleApi(apiPath, await readBody(req))
+    let body: string
+    try {
+      body = await readBody(req)
+    } catch (err) {
+      if (!(err instanceof BodyTooLarge)) throw err
+      return refuseTooLarge(req, res, { code: 'error', msg: '请求体过大', data: [] }, CORS_HEADERS)
+    }
+    const result = await simulator.handleApi(apiPath, body)
     // Under a 'noreply' fault the socket stays open and silent until the client gives up or close().
     if (result === null) return
     res.writeHead(result.status, {
@@ -147,6 +225,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const refusal = controlRefusal(req)
+    if (refusal !== undefined) return sendJson(res, 403, { error: refusal })
     const route = `${req.method} ${url.pathname}`
     switch (route) {
       case 'POST /__sim/reset':
@@ -199,7 +279,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://simulator.invalid')
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://simulator.invalid')
+    } catch {
+      throw new BadRequest('request target is not a URL')
+    }
     const { pathname } = url
     const crossOrigin = pathname.startsWith('/kvo/') || pathname.startsWith('/push/')
     if (req.method === 'OPTIONS' && crossOrigin) {
@@ -215,10 +300,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
-      if (res.headersSent) {
+      if (err instanceof BodyDropped) {
+        // Nobody is left to answer; a stack trace would only bury the console.
+        console.warn(`[sim] ${where(req)}: request body dropped (${err.message})`)
         res.destroy()
+      } else if (res.headersSent) {
+        res.destroy()
+      } else if (err instanceof BodyTooLarge) {
+        refuseTooLarge(req, res, { error: `body over ${BODY_LIMIT} bytes` })
       } else if (err instanceof BadRequest) {
         sendJson(res, 400, { error: err.message })
+      } else if (isDatabaseBusy(err)) {
+        console.warn(`[sim] ${where(req)}: database busy, answered 503`)
+        sendJson(res, 503, { error: 'database busy, try again' })
       } else {
         console.error('[sim] request failed:', err instanceof Error ? (err.stack ?? err.message) : err)
         sendJson(res, 500, { error: 'internal error' })

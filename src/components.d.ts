@@ -11,7 +11,6 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    AgreementView: typeof import('./components/AgreementView.vue')['default']
     ConsentLine: typeof import('./components/ConsentLine.vue')['default']
     DateRangePickers: typeof import('./components/DateRangePickers.vue')['default']
     KeywordSearchBox: typeof import('./components/KeywordSearchBox.vue')['default']

@@ -1,9 +1,9 @@
 import type { $confirm, $msg } from './utils/msg'
-import type { $get, $post, $request } from './utils/request'
+import type { $get, $postAny, $request } from './utils/request'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $post: typeof $post
+    $post: typeof $postAny
     $request: typeof $request
     $get: typeof $get
     $msg: typeof $msg

@@ -2,23 +2,24 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { launch } from './app/launch'
 import { installPushListeners } from './app/pushHandling'
-import { pages } from './pages'
+import { pages } from './pageTable'
 import { installPlatform } from './platform'
 import { Navigator, setNavigator } from './platform/nav'
 import { signInStore } from './store/signIn'
 import { $confirm, $msg } from './utils/msg'
-import { $get, $post, $request } from './utils/request'
+import { $get, $postAny, $request } from './utils/request'
+import { appIdentity, settings } from './utils/settings'
 import './styles/global.css'
 
 async function boot() {
-  const platform = await installPlatform()
+  const platform = await installPlatform({ appVersion: appIdentity.versionName, pushStreamUrl: settings.pushStreamUrl })
   await signInStore.load()
   const navigator = new Navigator({ pages, quit: () => platform.app.quit() })
   setNavigator(navigator)
   platform.app.onBackKey(() => navigator.handleBackKey())
 
   const app = createApp(App)
-  Object.assign(app.config.globalProperties, { $post, $request, $get, $msg, $confirm })
+  Object.assign(app.config.globalProperties, { $post: $postAny, $request, $get, $msg, $confirm })
   launch()
   installPushListeners()
   app.mount('#app')

@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import { Navigator, setNavigator, type PageDef } from '@/platform/nav'
 import PageHost from '@/platform/nav/PageHost.vue'
-import { pages as appPages } from '@/pages'
+import { pages as appPages } from '@/pageTable'
 import { createSimulator, type Simulator } from '../simulator/core'
 
 export interface TestApp {
@@ -76,7 +76,12 @@ export function useSimulator(sim: Simulator = createSimulator()): Simulator {
     const at = url.indexOf('/kvo/')
     const path = url.slice(at + 5)
     const result = await sim.handleApi(path, String(init?.body ?? ''))
-    if (result === null) return new Promise<Response>(() => {})
+    // No reply: the request hangs until the app's time-out aborts it, as a silent server's would.
+    if (result === null) {
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })
+    }
     return new Response(result.body, { status: result.status, headers: { 'Content-Type': result.contentType } })
   })
   return sim

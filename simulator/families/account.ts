@@ -2,10 +2,10 @@ import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { MaintenanceMan } from '../../src/records/maintenanceMan'
 import { ReplyMsg } from '../../src/records/reply'
-import type { LoginReply, StoreApproval } from '../../src/records/signIn'
-import type { UserDetail } from '../../src/records/userDetail'
+import type { LoginReply } from '../../src/records/signIn'
+import * as api from '../../src/api/account'
 import type { SmsRecord, Simulator } from '../core'
-import { fail, idField, ok, text, type Family, type Handler } from '../registry'
+import { fail, handle, idField, ok, text, type Family, type Handler } from '../registry'
 
 /** Sign-in numbers of the seed data, one per branch the sign-in page can take. */
 export const seedPhones = {
@@ -172,7 +172,7 @@ function liveCode(sim: Simulator, phone: string, typed: string, now: Date): SmsR
   return now.getTime() - sms.sentAt < CODE_VALID_MS ? sms : undefined
 }
 
-function verifyUser(kind: '0' | '1'): Handler {
+function verifyUser(kind: '0' | '1'): Handler<api.VerifyFields, LoginReply> {
   return ({ db, fields, sim, now }) => {
     const phone = text(fields, 'phone').trim()
     const sms = liveCode(sim, phone, text(fields, 'phonecode'), now)
@@ -181,32 +181,32 @@ function verifyUser(kind: '0' | '1'): Handler {
       { id: number; password: string } | undefined
     if (!row) return fail(NO_USER)
     sms.used = true
-    return ok<LoginReply>(ReplyMsg.verified, { uid: String(row.id), pw: row.password })
+    return ok(ReplyMsg.verified, { uid: String(row.id), pw: row.password })
   }
 }
 
-const endpoints: Record<string, Handler> = {
+const endpoints = [
   // `build_no` is ignored: one switch answers every build.
-  'wechatpublic/GetAppStoreApprove': ({ sim }) => {
+  handle(api.getAppStoreApprove, ({ sim }) => {
     const value = sim.switches.storeReview
     if (value === 'error') return fail(ReplyMsg.fetchFailed)
-    return ok<StoreApproval[]>(ReplyMsg.fetchSucceeded, [{ is_approve: value }])
-  },
+    return ok(ReplyMsg.fetchSucceeded, [{ is_approve: value }])
+  }),
 
-  'wechatpublic/CheckPhone': ({ db, fields }) => {
+  handle(api.checkPhone, ({ db, fields }) => {
     const found = db.prepare('SELECT 1 FROM user_account WHERE phone = ?').get(text(fields, 'phone').trim())
     return found ? ok(ReplyMsg.userExists) : fail(NO_USER)
-  },
+  }),
 
-  'Spaceotherwechat/CheckPhoneMaintenance': ({ db, fields }) => {
+  handle(api.checkPhoneMaintenance, ({ db, fields }) => {
     const row = db.prepare('SELECT review_status FROM maintenance_man WHERE phone = ?').get(text(fields, 'phone').trim()) as
       { review_status: string } | undefined
     if (row?.review_status === Review.accepted) return ok(ReplyMsg.userExists)
     if (row?.review_status === Review.pending) return fail('账号审核中')
     return fail(NO_USER)
-  },
+  }),
 
-  'wechatpublic/getPhoneCode': ({ db, fields, sim, now }) => {
+  handle(api.getPhoneCode, ({ db, fields, sim, now }) => {
     const phone = text(fields, 'phone').trim()
     if (!PHONE_PATTERN.test(phone)) return fail('手机号格式错误')
     const blocked = db.prepare('SELECT msg FROM sms_block WHERE phone = ?').get(phone) as { msg: string } | undefined
@@ -215,12 +215,12 @@ const endpoints: Record<string, Handler> = {
     if (previous && now.getTime() - previous.sentAt < RESEND_AFTER_MS) return fail('请求过于频繁，请稍后再试')
     sim.sms.send(phone, String(randomInt(0, 1_000_000)).padStart(6, '0'), now.getTime())
     return ok('验证码发送成功')
-  },
+  }),
 
-  'wechatpublic/UserVerifyServerPhoneV2': verifyUser('0'),
-  'Spaceotherwechat/UserVerifyOtherspace': verifyUser('1'),
+  handle(api.userVerifyServerPhoneV2, verifyUser('0')),
+  handle(api.userVerifyOtherspace, verifyUser('1')),
 
-  'Spaceotherwechat/UserVerifyMaintenance': ({ db, fields, sim, now }) => {
+  handle(api.userVerifyMaintenance, ({ db, fields, sim, now }) => {
     const phone = text(fields, 'phone').trim()
     const sms = liveCode(sim, phone, text(fields, 'phonecode'), now)
     if (!sms) return fail(ReplyMsg.noSuchCode)
@@ -229,10 +229,10 @@ const endpoints: Record<string, Handler> = {
       .get(phone, Review.accepted) as { id: number; name: string } | undefined
     if (!row) return fail(NO_USER)
     sms.used = true
-    return ok<LoginReply>(ReplyMsg.verified, { uid: String(row.id), name: row.name })
-  },
+    return ok(ReplyMsg.verified, { uid: String(row.id), name: row.name })
+  }),
 
-  'wechatpublic/getUserDetail': ({ db, fields }) => {
+  handle(api.getUserDetail, ({ db, fields }) => {
     const row = db
       .prepare(
         `SELECT d.id, d.nickname, a.phone, d.icon
@@ -241,22 +241,22 @@ const endpoints: Record<string, Handler> = {
       )
       .get(idField(fields, 'id')) as { id: number; nickname: string; phone: string; icon: string } | undefined
     if (!row) return fail(ReplyMsg.fetchFailed)
-    return ok<UserDetail[]>(ReplyMsg.fetchSucceeded, [{ ...row, id: String(row.id) }])
-  },
+    return ok(ReplyMsg.fetchSucceeded, [{ ...row, id: String(row.id) }])
+  }),
 
-  'wechatpublic/UploadUserDeviceid': ({ db, fields }) => {
+  handle(api.uploadUserDeviceid, ({ db, fields }) => {
     const changed = db
       .prepare('UPDATE user_account SET device_id = ?, device_os = ? WHERE phone = ? AND password = ?')
       .run(text(fields, 'device_id'), text(fields, 'device_os'), text(fields, 'account'), text(fields, 'password'))
     return changed.changes > 0 ? ok(UPDATED) : fail(BAD_CREDENTIALS)
-  },
+  }),
 
-  'Spaceotherwechat/UploadMaintenanceDeviceid': ({ db, fields }) => {
+  handle(api.uploadMaintenanceDeviceid, ({ db, fields }) => {
     const changed = db
       .prepare('UPDATE maintenance_man SET device_id = ?, device_os = ? WHERE id = ? AND phone = ?')
       .run(text(fields, 'device_id'), text(fields, 'device_os'), idField(fields, 'id'), text(fields, 'phone'))
     return changed.changes > 0 ? ok(UPDATED) : fail(BAD_CREDENTIALS)
-  },
-}
+  }),
+]
 
 export const account: Family = { name: 'account', schema, seed, endpoints }

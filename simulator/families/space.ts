@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { ReplyMsg } from '../../src/records/reply'
-import type { SpaceAddList } from '../../src/records/space'
-import { ok, type Family, type Handler } from '../registry'
+import { getSpaceAddList } from '../../src/api/space'
+import { handle, ok, type Family } from '../registry'
 
 const schema = `
 CREATE TABLE space (
@@ -127,13 +127,14 @@ function regionNames(db: Database.Database, column: 'country' | 'province' | 'ci
   return (db.prepare(sql).all() as Array<{ name: string }>).map((row) => row.name)
 }
 
-const endpoints: Record<string, Handler> = {
-  'wechatpublic/GetSpaceAddList': ({ db }) =>
-    ok<SpaceAddList>(ReplyMsg.fetchSucceeded, {
+const endpoints = [
+  handle(getSpaceAddList, ({ db }) =>
+    ok(ReplyMsg.fetchSucceeded, {
       country: regionNames(db, 'country'),
       province: regionNames(db, 'province'),
       city: regionNames(db, 'city'),
     }),
-}
+  ),
+]
 
 export const space: Family = { name: 'space', schema, seed, endpoints }

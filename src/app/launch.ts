@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { nav } from '@/platform/nav'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
+import { ENTRY_PAGE, LOGIN_PAGE } from '@/pageTable'
 import { signInStore } from '@/store/signIn'
 
 /**

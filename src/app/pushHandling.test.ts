@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { PushMessage } from '@/platform'
 import { signInStore } from '@/store/signIn'
+import { tappedMessage } from '@/platform/nativePush'
 import { installPushListeners, tappedRoute } from './pushHandling'
 import { setupApp } from '../../test/harness'
 
@@ -41,9 +42,20 @@ describe('push listeners', () => {
     expect(navigator.top()?.query).toEqual({ from: '推送' })
   })
 
+  it('on an iPhone, the tap as the phone delivers it opens its page', async () => {
+    const { navigator } = start('ios')
+    signInStore.set('uid', '1')
+    const delivered = { title: '工单', body: '新工单', data: { payload: '/pages/personal/center/center' } }
+    phone.emitPush('click', tappedMessage(delivered, 'ios'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigator.top()?.route).toBe('pages/personal/center/center')
+  })
+
   it.each([
     ['a route that names no page', '1', '/pages/nowhere/nowhere'],
     ['nobody signed in', '', '/pages/personal/center/center'],
+    ['the guide, while signed in', '1', '/pages/skip/skip'],
+    ['the sign-in page, while signed in', '1', '/pages/login/login?x=1'],
   ])('opens nothing for %s', async (_name, uid, route) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { navigator } = start()
@@ -53,10 +65,12 @@ describe('push listeners', () => {
     expect(navigator.stack.map((p) => p.route)).toEqual(['pages/home/home'])
   })
 
-  it('turns an Android message into a local notification with its title', () => {
+  it('turns an Android message into a local notification with its title; any other content shows nothing', () => {
     start('android')
     phone.emitPush('receive', { content: '{"title":"告警","content":"展厅A 温度过高"}' })
-    phone.emitPush('receive', { content: 'plain text' })
+    for (const content of ['plain text', '"告警"', '[1,2]', 'null', '{"title":"告警"}', '{"title":1,"content":"x"}']) {
+      phone.emitPush('receive', { content })
+    }
     expect(phone.localNotifications).toEqual([
       { content: '展厅A 温度过高', title: '告警', payload: { title: '告警', content: '展厅A 温度过高' } },
     ])

@@ -1,5 +1,6 @@
 import { platform, type PushMessage } from '@/platform'
-import { nav } from '@/platform/nav'
+import { nav, parseUrl } from '@/platform/nav'
+import { ENTRY_PAGE, LOGIN_PAGE } from '@/pageTable'
 import type { PushContent } from '@/records/pushContent'
 import { isSignedIn } from '@/store/signIn'
 
@@ -13,6 +14,25 @@ function parseJson(text: unknown): unknown {
   } catch {
     return undefined
   }
+}
+
+/** Pages a signed-in user has left behind; a notification never leads back to them. */
+const SIGNED_OUT_PAGES = [ENTRY_PAGE, LOGIN_PAGE].map((url) => parseUrl(url).route)
+
+/**
+ * Only pages of the app open, and only for a signed-in user: a notification is no way past
+ * sign-in, and no way back to the guide or the sign-in page while someone is signed in.
+ */
+function opensFromNotification(route: string): boolean {
+  if (!isSignedIn() || !nav().isPage(route)) return false
+  return !SIGNED_OUT_PAGES.includes(parseUrl(route).route)
+}
+
+/** A received message shows only when its content is an object with a title and a text. */
+function isPushContent(value: unknown): value is PushContent {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
+  const { title, content } = value as Record<string, unknown>
+  return typeof title === 'string' && typeof content === 'string'
 }
 
 /** The page route a tapped notification carries, or undefined. */
@@ -34,9 +54,7 @@ export function installPushListeners(): void {
     const route = tappedRoute(message, p.system.info().platform)
     if (!route) return
     setTimeout(() => {
-      // only pages of the app, and only for a signed-in user: a notification is no way past sign-in
-      if (!isSignedIn() || !nav().isPage(route)) return
-      nav().navigateTo(route)
+      if (opensFromNotification(route)) nav().navigateTo(route)
     }, PUSH_OPEN_DELAY_MS)
   })
   p.push.on('receive', (message) => {
@@ -45,13 +63,8 @@ export function installPushListeners(): void {
       p.push.createLocalNotification({ content: String(message.content ?? ''), payload: JSON.stringify(message) })
       return
     }
-    const parsed = parseJson(message.content)
-    if (!parsed || typeof parsed !== 'object') return
-    const content = parsed as PushContent
-    p.push.createLocalNotification({
-      content: String(content.content ?? ''),
-      title: String(content.title ?? ''),
-      payload: content,
-    })
+    const content = parseJson(message.content)
+    if (!isPushContent(content)) return
+    p.push.createLocalNotification({ content: content.content, title: content.title, payload: content })
   })
 }

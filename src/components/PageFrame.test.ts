@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
+import { h, ref } from 'vue'
 import { createFakePlatform } from '@/platform/fake'
-import { mountPage, pageOf } from '../../test/harness'
+import { mountPage, pageOf, settle } from '../../test/harness'
 import PageFrame from './PageFrame.vue'
 
 function framedPage(props: { title: string; back?: () => void }) {
@@ -34,5 +34,18 @@ describe('PageFrame', () => {
     await wrapper.find('.back-control').trigger('click')
     expect(back).toHaveBeenCalledOnce()
     expect(backControl).not.toHaveBeenCalled()
+  })
+
+  it('a frame drawn only after its page loaded still makes room for the status bar', async () => {
+    const framed = ref(false)
+    const page = pageOf(
+      () => {},
+      () => h('div', framed.value ? [h(PageFrame, { title: '稍后' })] : []),
+    )
+    const { wrapper, navigator } = await mountPage(page, { platform: createFakePlatform({ statusBarHeight: 37 }) })
+    expect(navigator.top()!.loaded).toBe(true)
+    framed.value = true
+    await settle()
+    expect((wrapper.find('.status-spacer').element as HTMLElement).style.height).toBe('37px')
   })
 })

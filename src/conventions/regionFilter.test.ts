@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { getSpaceAddList } from '@/api/space'
 import type { FakePlatform } from '@/platform/fake'
 import type { ServerReply } from '@/records/reply'
 import { $post } from '@/utils/request'
@@ -40,7 +41,7 @@ describe('useRegionFilter', () => {
     const filter = useRegionFilter({ query: vi.fn(), isFailure: () => false, onResult: vi.fn() })
     expect([filter.coun.value, filter.provin.value, filter.cityNum.value]).toEqual([1314, 1413, 4131])
     await filter.getCoun()
-    expect(vi.mocked($post)).toHaveBeenCalledExactlyOnceWith('wechatpublic/GetSpaceAddList')
+    expect(vi.mocked($post)).toHaveBeenCalledExactlyOnceWith(getSpaceAddList)
     expect(filter.country.value).toEqual([
       { value: 0, text: '中国' },
       { value: 1, text: '日本' },

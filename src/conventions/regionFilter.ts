@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
+import { getSpaceAddList } from '@/api/space'
 import type { ServerReply } from '@/records/reply'
 import { indexOptions, optionText, type SelectOption } from '@/records/select'
-import type { SpaceAddList } from '@/records/space'
 import { $post } from '@/utils/request'
 import { $msg } from '@/utils/msg'
 import { NoOptionValue } from './noOptionValue'
@@ -87,7 +87,7 @@ export function useRegionFilter<Row extends RegionRow = RegionRow>(options: Regi
   }
 
   async function getCoun() {
-    const reply = await $post<Partial<SpaceAddList>>('wechatpublic/GetSpaceAddList')
+    const reply = await $post(getSpaceAddList)
     const data = reply.data ?? {}
     country.value = indexOptions(names(data.country))
     province.value = indexOptions(names(data.province))

@@ -46,7 +46,8 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       statusBarHeight: 24,
       windowWidth: 390,
       windowHeight: 844,
-      appVersion: '1.1.5',
+      // tests of the update check set the version they compare against
+      appVersion: '0.0.0',
       ...overrides,
     },
     networkStatus: { connected: true, type: 'wifi' },

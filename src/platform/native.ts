@@ -9,9 +9,10 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { appIdentity } from '@/appConfig'
 import { measureStatusBarHeight } from './statusBar'
 import { createPushListeners } from './listeners'
+import { receivedMessage, tappedMessage } from './nativePush'
+import type { PlatformOptions } from './index'
 import type { KeyValueStorage, NetworkStatus, Platform, SystemInfo } from './types'
 import { vantUi } from './vantUi'
 
@@ -47,11 +48,11 @@ function toStatus(s: { connected: boolean; connectionType: string }): NetworkSta
 }
 
 /** Device facts are read once before the app mounts, so the first page already sees them. */
-export async function createNativePlatform(): Promise<Platform> {
+export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const device: DeviceInfo = await Device.getInfo()
   const appVersion = await App.getInfo()
     .then((info) => info.version)
-    .catch(() => appIdentity.versionName)
+    .catch(() => options.appVersion)
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
   void StatusBar.setStyle({ style: Style.Light }).catch(() => {})
 
@@ -61,17 +62,10 @@ export async function createNativePlatform(): Promise<Platform> {
 
   void PushNotifications.addListener('registration', (token) => (clientId = token.value))
   void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
-    const data = (notification.data ?? {}) as Record<string, unknown>
-    emit('click', { type: 'click', title: notification.title, content: notification.body, payload: data.payload })
+    emit('click', tappedMessage(notification, platformName()))
   })
   void PushNotifications.addListener('pushNotificationReceived', (notification) => {
-    const data = (notification.data ?? {}) as Record<string, unknown>
-    emit('receive', {
-      type: 'receive',
-      title: notification.title,
-      content: typeof data.content === 'string' ? data.content : notification.body,
-      payload: data.payload,
-    })
+    emit('receive', receivedMessage(notification))
   })
   void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
     emit('click', { type: 'click', title: notification.title, content: notification.body, payload: notification.extra?.payload })

@@ -1,5 +1,5 @@
-import { appIdentity } from '@/appConfig'
 import { measureStatusBarHeight } from './statusBar'
+import type { PlatformOptions } from './index'
 import type { KeyValueStorage, NetworkStatus, Platform, SystemInfo } from './types'
 import { vantUi } from './vantUi'
 import { createWebPush } from './webPush'
@@ -19,7 +19,7 @@ function webStorage(): KeyValueStorage {
   }
 }
 
-function systemInfo(): SystemInfo {
+function systemInfo(appVersion: string): SystemInfo {
   const ua = navigator.userAgent
   const apple = /iPhone|iPad|iPod|Macintosh/.test(ua)
   const osName = /Android/.test(ua)
@@ -39,7 +39,7 @@ function systemInfo(): SystemInfo {
     statusBarHeight: measureStatusBarHeight(),
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
-    appVersion: appIdentity.versionName,
+    appVersion,
   }
 }
 
@@ -61,13 +61,13 @@ function onBrowserBack(listener: () => void): () => void {
   return () => window.removeEventListener('popstate', handler)
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: PlatformOptions): Platform {
   return {
     ui: vantUi,
     storage: webStorage(),
     secure: createWebSecureStorage(),
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
-    system: { info: systemInfo },
+    system: { info: () => systemInfo(options.appVersion) },
     network: {
       status: async () => networkStatus(),
       onChange(listener) {
@@ -80,7 +80,7 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    push: createWebPush(),
+    push: createWebPush(options.pushStreamUrl),
     app: {
       closeLaunchScreen() {
         document.getElementById('launch-screen')?.remove()

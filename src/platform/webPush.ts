@@ -1,4 +1,3 @@
-import { settings } from '@/utils/settings'
 import { createPushListeners } from './listeners'
 import type { LocalNotification, PushApi, PushMessage } from './types'
 
@@ -26,12 +25,27 @@ function installationId(): string {
   return cid
 }
 
-function banner(title: string | undefined, content: string, onTap: () => void): void {
+/** Banners shown at once; an older one gives way to a new one beyond this. */
+export const MAX_BANNERS = 3
+
+/** The stack of banners at the top of the window, newest first. */
+function bannerStack(): HTMLElement {
+  let stack = document.getElementById('push-banners')
+  if (!stack) {
+    stack = document.createElement('div')
+    stack.id = 'push-banners'
+    stack.style.cssText = 'position:fixed;left:12px;right:12px;top:12px;z-index:3000;display:flex;flex-direction:column;gap:8px;'
+    document.body.appendChild(stack)
+  }
+  return stack
+}
+
+export function banner(title: string | undefined, content: string, onTap: () => void): void {
   const el = document.createElement('div')
   el.className = 'push-banner'
   el.setAttribute('role', 'alert')
   el.style.cssText =
-    'position:fixed;left:12px;right:12px;top:12px;z-index:3000;padding:12px 14px;border-radius:12px;' +
+    'padding:12px 14px;border-radius:12px;' +
     'background:rgba(255,255,255,0.96);color:#142142;box-shadow:0 6px 24px rgba(0,0,0,0.35);font-size:14px;' +
     'line-height:1.4;white-space:pre-line;cursor:pointer;'
   if (title) {
@@ -49,14 +63,16 @@ function banner(title: string | undefined, content: string, onTap: () => void): 
     el.remove()
     onTap()
   })
-  document.body.appendChild(el)
+  const stack = bannerStack()
+  stack.prepend(el)
+  while (stack.children.length > MAX_BANNERS) stack.lastElementChild?.remove()
 }
 
-export function createWebPush(): PushApi {
+export function createWebPush(streamUrl: string): PushApi {
   const { on, emit } = createPushListeners()
   const cid = installationId()
   if (typeof EventSource !== 'undefined') {
-    const source = new EventSource(`${settings.pushStreamUrl}?cid=${encodeURIComponent(cid)}`)
+    const source = new EventSource(`${streamUrl}?cid=${encodeURIComponent(cid)}`)
     source.onmessage = (event) => {
       let message: StreamMessage
       try {

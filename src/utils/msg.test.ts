@@ -18,6 +18,16 @@ describe('$msg and $confirm', () => {
     ])
   })
 
+  it.each([
+    ['error', '请求失败'],
+    ['none', '请求失败'],
+    ['success', ''],
+  ] as const)('a %s toast of an empty server text shows "%s"', (icon, shown) => {
+    $msg('', icon)
+    $msg('  ', icon)
+    expect(phone.toasts.map((t) => t.title)).toEqual([shown, shown ? shown : '  '])
+  })
+
   it('$confirm copies the content on confirmation and never completes on cancel', async () => {
     phone.modalAnswers = [true, false]
     let confirmed = false

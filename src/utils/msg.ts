@@ -1,8 +1,16 @@
 import { platform, type ToastIcon } from '@/platform'
 
-/** A toast: success icon and 1500 ms unless told otherwise; the page stays usable while it shows. */
+/** Shown where a refusal carries no text of its own (a reply body that was not an envelope). */
+export const NO_REPLY_TEXT = '请求失败'
+
+/**
+ * A toast: success icon and 1500 ms unless told otherwise; the page stays usable while it shows.
+ * A refusal or notice without text would show an icon alone, so it says "请求失败" instead.
+ */
 export function $msg(title: string, icon: ToastIcon = 'success', duration = 1500): void {
-  platform().ui.toast({ title: String(title ?? ''), icon, duration })
+  let text = String(title ?? '')
+  if (text.trim() === '' && (icon === 'error' || icon === 'none')) text = NO_REPLY_TEXT
+  platform().ui.toast({ title: text, icon, duration })
 }
 
 /** Shows the content in a modal; on confirmation copies it to the clipboard. Cancel never completes. */

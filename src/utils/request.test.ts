@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { $post } from './request'
+import { endpoint } from '@/api/endpoint'
+import { $post, $postAny, $postSettled } from './request'
 import { getNowDate, getTime, get as token } from './dateToken'
 import { settings } from './settings'
 
@@ -12,10 +13,13 @@ function stubFetch(respond: (url: string, init: RequestInit) => Promise<Response
   return calls
 }
 
+const getSpaceList = endpoint<{ account: string; token?: string; api_key?: string }, number[]>('wechatpublic/GetSpaceList')
+const anyRead = endpoint('x/y')
+
 describe('$post', () => {
   it('sends the fields as one JSON object with the layer’s token and key replacing the caller’s', async () => {
     const calls = stubFetch(async () => new Response('{"code":"success","msg":"ok","data":[1]}'))
-    const reply = await $post('wechatpublic/GetSpaceList', { account: '13800000001', token: 'mine', api_key: 'mine' })
+    const reply = await $post(getSpaceList, { account: '13800000001', token: 'mine', api_key: 'mine' })
     expect(reply).toEqual({ code: 'success', msg: 'ok', data: [1] })
     expect(calls).toHaveLength(1)
     expect(calls[0].url).toBe('/kvo/wechatpublic/GetSpaceList')
@@ -43,7 +47,7 @@ describe('$post', () => {
     ['an envelope without msg or data', new Response('{"code":"success"}'), { code: 'success', msg: '', data: [] }],
   ])('hands the caller %s as an envelope', async (_name, response, expected) => {
     stubFetch(async () => response)
-    expect(await $post('x/y')).toEqual(expected)
+    expect(await $post(anyRead)).toEqual(expected)
   })
 
   it('never completes when no reply arrives, and gives up the attempt after 60000 ms', async () => {
@@ -59,7 +63,7 @@ describe('$post', () => {
         }),
     )
     const after = vi.fn()
-    void $post('x/y').then(after)
+    void $post(anyRead).then(after)
     await vi.advanceTimersByTimeAsync(59_999)
     expect(aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -73,9 +77,39 @@ describe('$post', () => {
       throw new TypeError('Failed to fetch')
     })
     const after = vi.fn()
-    void $post('x/y').then(after, after)
+    void $post(anyRead).then(after, after)
     await new Promise((r) => setTimeout(r, 10))
     expect(after).not.toHaveBeenCalled()
+  })
+})
+
+describe('$postSettled and the app-wide $post', () => {
+  it('$postSettled resolves the reply, or undefined once the request got no reply', async () => {
+    vi.useFakeTimers()
+    let answer = true
+    stubFetch((_url, init) =>
+      answer
+        ? Promise.resolve(new Response('{"code":"success","msg":"ok","data":[]}'))
+        : new Promise((_resolve, reject) => {
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+    )
+    expect(await $postSettled(anyRead)).toEqual({ code: 'success', msg: 'ok', data: [] })
+    answer = false
+    const settled = vi.fn()
+    void $postSettled(anyRead).then(settled)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toHaveBeenCalledWith(undefined)
+  })
+
+  it('the app-wide form takes a path text as well as a declaration', async () => {
+    const calls = stubFetch(async () => new Response('{"code":"success","msg":"","data":[]}'))
+    await $postAny('/wechatpublic/GetSpaceList', { account: '1' })
+    await $postAny(getSpaceList, { account: '2' })
+    expect(calls.map((c) => c.url)).toEqual(['/kvo/wechatpublic/GetSpaceList', '/kvo/wechatpublic/GetSpaceList'])
+    expect(calls.map((c) => JSON.parse(String(c.init.body)).account)).toEqual(['1', '2'])
   })
 })
 

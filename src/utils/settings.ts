@@ -1,9 +1,12 @@
+import packageJson from '../../package.json' with { type: 'json' }
+
 /**
- * Settings of the app, read from Vite env values at build time. Defaults point at the simulator,
- * which serves the app and stands in for every outside service on the same origin.
- * No key or secret is written anywhere else in the code.
+ * The one home of the app's settings and identity. Settings are Vite env values read at build time,
+ * with defaults that point at the simulator, which serves the app and stands in for every outside
+ * service on the same origin. No key or secret is written anywhere else in the code; the defaults
+ * below are the simulator's own, and a real deployment sets its values in `.env.local`.
  */
-const env = import.meta.env as Record<string, string | undefined>
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
 
 function pick(name: string, fallback: string): string {
   const value = env[name]
@@ -14,19 +17,38 @@ function pageHost(): string {
   return typeof location === 'undefined' ? '127.0.0.1' : location.hostname || '127.0.0.1'
 }
 
+export const appIdentity = {
+  displayName: '3DQuellan',
+  /** The local version that the update check compares; kept in package.json. */
+  versionName: packageJson.version,
+  versionCode: 121,
+  entryPage: 'pages/skip/skip',
+} as const
+
+/** The fixed key every request carries, unless the build sets another; the simulator expects it too. */
+export const DEFAULT_API_KEY = 'qlkvo'
+
+/** Keys of the simulator's map and camera stand-ins; plainly not a live service's credentials. */
+export const simulatorKeys = {
+  mapKey: '00000000000000000000000000000001',
+  mapSecurityCode: '00000000000000000000000000000002',
+  cameraAppKey: '00000000000000000000000000000003',
+  cameraAppSecret: '00000000000000000000000000000004',
+} as const
+
 export const settings = {
   /** Scheme and host of the platform server; empty means the origin the app was loaded from. */
   apiOrigin: pick('VITE_API_ORIGIN', ''),
   gatewayHost: pick('VITE_GATEWAY_HOST', ''),
   imgUrl: pick('VITE_IMG_URL', ''),
-  apiKey: pick('VITE_API_KEY', 'qlkvo'),
+  apiKey: pick('VITE_API_KEY', DEFAULT_API_KEY),
   pushStreamUrl: pick('VITE_PUSH_STREAM_URL', '/push/stream'),
   mapLoaderUrl: pick('VITE_MAP_LOADER_URL', '/tiles/'),
-  mapKey: pick('VITE_MAP_KEY', 'fa99e4085141a17415a34ccacfe93df5'),
-  mapSecurityCode: pick('VITE_MAP_SECURITY_CODE', 'f4e7cf25d5b61b1cda22f9b26aecaebb'),
+  mapKey: pick('VITE_MAP_KEY', simulatorKeys.mapKey),
+  mapSecurityCode: pick('VITE_MAP_SECURITY_CODE', simulatorKeys.mapSecurityCode),
   cameraHost: pick('VITE_CAMERA_HOST', '/camera'),
-  cameraAppKey: pick('VITE_CAMERA_APP_KEY', '4816cd0ec6cb8761bc7b1a81d53d455b'),
-  cameraAppSecret: pick('VITE_CAMERA_APP_SECRET', '5889b9cd3dfaa68703bfe27be4dab43e'),
+  cameraAppKey: pick('VITE_CAMERA_APP_KEY', simulatorKeys.cameraAppKey),
+  cameraAppSecret: pick('VITE_CAMERA_APP_SECRET', simulatorKeys.cameraAppSecret),
   iosStoreUrl: pick('VITE_IOS_STORE_URL', ''),
   /** Network time-out of requests, sockets, uploads and downloads. */
   networkTimeoutMs: 60000,

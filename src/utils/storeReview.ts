@@ -1,4 +1,5 @@
-import { STORE_REVIEW_BUILD_NO, type StoreApproval } from '@/records/signIn'
+import { getAppStoreApprove } from '@/api/account'
+import { STORE_REVIEW_BUILD_NO } from '@/records/signIn'
 import { $post } from './request'
 
 /**
@@ -6,7 +7,7 @@ import { $post } from './request'
  * or to "" when the reply is an error or carries no flag.
  */
 export async function readStoreReviewSwitch(): Promise<string> {
-  const reply = await $post<StoreApproval[]>('wechatpublic/GetAppStoreApprove', { build_no: STORE_REVIEW_BUILD_NO })
+  const reply = await $post(getAppStoreApprove, { build_no: STORE_REVIEW_BUILD_NO })
   if (reply.code === 'error' || !Array.isArray(reply.data) || !reply.data[0]) return ''
   return String(reply.data[0].is_approve ?? '')
 }

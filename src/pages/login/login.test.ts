@@ -204,6 +204,70 @@ describe('the code control', () => {
   })
 })
 
+describe('taps while a request waits', () => {
+  /** Fills in everything for a sign-in of the platform user, ready for the tap on "登录". */
+  async function readyToSignIn(): Promise<Screen> {
+    const s = await openSignIn()
+    await requestCode(s, seedPhones.platform)
+    await codeInput(s).setValue(s.sim.lastSmsCode(seedPhones.platform) ?? '')
+    await s.wrapper.find('[data-test="consent"]').trigger('click')
+    s.platform.toasts.length = 0
+    return s
+  }
+
+  it('three quick taps on "登录" verify once and reach the home tab without an error toast', async () => {
+    const s = await readyToSignIn()
+    for (let i = 0; i < 3; i++) await s.wrapper.find('.login-button').trigger('click')
+    await settle()
+    expect(sent(s, 'wechatpublic/UserVerifyServerPhoneV2')).toHaveLength(1)
+    expect(s.routes()).toEqual(['pages/home/home'])
+    expect(s.platform.toasts).toEqual([])
+  })
+
+  it('three quick taps on the code control ask for one code', async () => {
+    const s = await openSignIn()
+    await phoneInput(s).setValue(seedPhones.platform)
+    for (let i = 0; i < 3; i++) await codeButton(s).trigger('click')
+    await settle()
+    expect(sent(s, 'wechatpublic/getPhoneCode')).toHaveLength(1)
+    expect(s.platform.toasts.map((t) => t.title)).toEqual(['验证码发送成功'])
+  })
+
+  it('a check that gets no reply leaves the controls tappable again after the 60000 ms time-out', async () => {
+    const s = await openSignIn()
+    s.sim.setFault('wechatpublic/CheckPhone', 'noreply', { times: 1 })
+    await requestCode(s, seedPhones.platform)
+    await codeButton(s).trigger('click')
+    await advance(59_999)
+    expect(sent(s, 'wechatpublic/CheckPhone')).toHaveLength(1)
+    await advance(1)
+    expect(s.platform.toasts).toEqual([])
+    await codeButton(s).trigger('click')
+    await settle()
+    expect(sent(s, 'wechatpublic/CheckPhone')).toHaveLength(2)
+    expect(s.platform.lastToast()?.title).toBe('验证码发送成功')
+  })
+
+  it('a profile read without reply ends at the time-out and the sign-in goes on with an empty name', async () => {
+    const s = await readyToSignIn()
+    s.sim.setFault('wechatpublic/getUserDetail', 'noreply')
+    await s.wrapper.find('.login-button').trigger('click')
+    await settle()
+    expect(s.routes()).toEqual(['pages/login/login'])
+    await advance(60_000)
+    expect(s.routes()).toEqual(['pages/home/home'])
+    expect(s.writes).toEqual(['phone', 'user_pwd', 'uid', 'type', 'name', 'cid'])
+    expect(signInStore.get('name')).toBe('')
+  })
+
+  it('a refusal whose reply carries no text says "请求失败"', async () => {
+    const s = await openSignIn()
+    s.sim.setFault('wechatpublic/CheckPhone', 'notjson')
+    await requestCode(s, seedPhones.platform)
+    expect(s.platform.lastToast()).toMatchObject({ title: '请求失败', icon: 'error' })
+  })
+})
+
 describe('store-review switch and network', () => {
   it.each([
     ['0', true],

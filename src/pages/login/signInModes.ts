@@ -1,3 +1,10 @@
+import {
+  checkPhone,
+  checkPhoneMaintenance,
+  userVerifyMaintenance,
+  userVerifyOtherspace,
+  userVerifyServerPhoneV2,
+} from '@/api/account'
 import { UserType } from '@/store/signIn'
 
 /** A mobile number: eleven digits, the first "1", the second 3 to 9. */
@@ -8,8 +15,8 @@ export type SignInMode = 1 | 2 | 3
 export interface SignInModeDef {
   userType: UserType
   /** Asks whether the number belongs to an account of this kind. */
-  checkPath: string
-  verifyPath: string
+  check: typeof checkPhone
+  verify: typeof userVerifyServerPhoneV2
   /** Where "注册账号" leads, and whether it shows only with the full interface. */
   registerUrl: string
   registerNeedsFullInterface: boolean
@@ -18,22 +25,22 @@ export interface SignInModeDef {
 export const signInModes: Record<SignInMode, SignInModeDef> = {
   1: {
     userType: UserType.PlatformUser,
-    checkPath: 'wechatpublic/CheckPhone',
-    verifyPath: 'wechatpublic/UserVerifyServerPhoneV2',
+    check: checkPhone,
+    verify: userVerifyServerPhoneV2,
     registerUrl: '/pages/login/showroom/showroom',
     registerNeedsFullInterface: true,
   },
   2: {
     userType: UserType.OtherSpaceUser,
-    checkPath: 'wechatpublic/CheckPhone',
-    verifyPath: 'Spaceotherwechat/UserVerifyOtherspace',
+    check: checkPhone,
+    verify: userVerifyOtherspace,
     registerUrl: '/pages/login/showroom/showroom',
     registerNeedsFullInterface: false,
   },
   3: {
     userType: UserType.Maintainer,
-    checkPath: 'Spaceotherwechat/CheckPhoneMaintenance',
-    verifyPath: 'Spaceotherwechat/UserVerifyMaintenance',
+    check: checkPhoneMaintenance,
+    verify: userVerifyMaintenance,
     registerUrl: '/pages/register/register',
     registerNeedsFullInterface: false,
   },

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import type { Navigator, PageInstance } from './navigator'
 import type { BackPressEvent } from './types'
 import type { Query } from './url'
@@ -25,29 +25,50 @@ export function usePage(): PageInstance {
   return page
 }
 
-/** Runs once the page has mounted, with its decoded query. */
+/**
+ * Adds a hook to one of the page's lists for as long as the component (or effect scope) that
+ * registered it lives. A component under v-if registers again on each mount; without this its
+ * earlier registrations would keep firing, so a page that stops a connection on hide would stop
+ * it twice. A closing page runs its unload hooks before Vue unmounts its components, so unload
+ * still reaches them.
+ */
+function keep<T>(list: T[], fn: T): void {
+  list.push(fn)
+  if (!getCurrentScope()) return
+  onScopeDispose(() => {
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  })
+}
+
+/**
+ * Runs once the page has mounted, with its decoded query. A component that mounts after that
+ * (under v-if, or drawn once data arrived) would never see the load, so it runs at once instead.
+ */
 export function onLoad(fn: (query: Query) => void): void {
-  usePage().hooks.load.push(fn)
+  const page = usePage()
+  if (page.loaded) fn(page.query)
+  else keep(page.hooks.load, fn)
 }
 
 export function onShow(fn: () => void): void {
-  usePage().hooks.show.push(fn)
+  keep(usePage().hooks.show, fn)
 }
 
 export function onHide(fn: () => void): void {
-  usePage().hooks.hide.push(fn)
+  keep(usePage().hooks.hide, fn)
 }
 
 export function onUnload(fn: () => void): void {
-  usePage().hooks.unload.push(fn)
+  keep(usePage().hooks.unload, fn)
 }
 
 /** Return true to tell the navigator the back press is handled. */
 export function onBackPress(fn: (event: BackPressEvent) => boolean | void): void {
-  usePage().hooks.backPress.push(fn)
+  keep(usePage().hooks.backPress, fn)
 }
 
 /** The page-level pull-down (only pages whose window style enables it). */
 export function onPullDownRefresh(fn: () => void): void {
-  usePage().hooks.pullDownRefresh.push(fn)
+  keep(usePage().hooks.pullDownRefresh, fn)
 }

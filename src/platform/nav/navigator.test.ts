@@ -90,6 +90,86 @@ describe('navigator', () => {
     expect(events).toContain('unload a')
   })
 
+  it('a direct switch between tabs hides the tab shown and shows the target once; the tab already shown hears nothing', () => {
+    const { nav, events, mountAll } = setup()
+    nav.reLaunch('/pages/home/home')
+    mountAll()
+    for (const url of ['/pages/personal/personal', '/pages/home/home', '/pages/home/home', '/pages/personal/personal']) {
+      nav.switchTab(url)
+      mountAll()
+    }
+    expect(events).toEqual([
+      'load home',
+      'show home',
+      'hide home',
+      'load personal',
+      'show personal',
+      'hide personal',
+      'show home',
+      'hide home',
+      'show personal',
+    ])
+  })
+
+  it('switching tab from a page above a tab shows the target once and does not hide the covered tab again', () => {
+    const { nav, events, mountAll } = setup()
+    nav.reLaunch('/pages/home/home')
+    mountAll()
+    nav.switchTab('/pages/personal/personal')
+    mountAll()
+    nav.navigateTo('/pages/a/a')
+    mountAll()
+    events.length = 0
+    nav.switchTab('/pages/home/home')
+    mountAll()
+    nav.switchTab('/pages/personal/personal')
+    expect(events).toEqual(['unload a', 'show home', 'hide home', 'show personal'])
+  })
+
+  it.each([
+    ['switching tab from the pages above it', (nav: Navigator) => nav.switchTab('/pages/personal/personal')],
+    ['going back past every page above it', (nav: Navigator) => nav.navigateBack(9)],
+    ['redirecting away from the tab', (nav: Navigator) => (nav.navigateBack(9), nav.redirectTo('/pages/b/b'))],
+  ])('a kept-alive tab page is never unloaded by %s', (_name, leave) => {
+    const { nav, events, mountAll } = setup()
+    nav.reLaunch('/pages/home/home')
+    mountAll()
+    const home = nav.top()
+    nav.navigateTo('/pages/a/a')
+    mountAll()
+    nav.navigateTo('/pages/b/b')
+    mountAll()
+    leave(nav)
+    mountAll()
+    expect(events).not.toContain('unload home')
+    expect(events.filter((e) => e === 'load home')).toHaveLength(1)
+    expect(nav.mounted()).toContain(home)
+  })
+
+  it('a tab page replaced from the top is hidden, and shown once when its tab comes back', () => {
+    const { nav, events, mountAll } = setup()
+    nav.reLaunch('/pages/home/home')
+    mountAll()
+    events.length = 0
+    nav.redirectTo('/pages/b/b')
+    mountAll()
+    nav.switchTab('/pages/home/home')
+    expect(events.filter((e) => e.endsWith(' home'))).toEqual(['hide home', 'show home'])
+  })
+
+  it('relaunch unloads the tab shown and the tabs kept alive beside it', () => {
+    const { nav, events, mountAll } = setup()
+    nav.reLaunch('/pages/home/home')
+    mountAll()
+    nav.switchTab('/pages/personal/personal')
+    mountAll()
+    events.length = 0
+    nav.reLaunch('/pages/home/home')
+    mountAll()
+    expect(events).toEqual(['unload personal', 'unload home', 'load home', 'show home'])
+    expect(nav.mounted()).toHaveLength(1)
+  })
+
   it('relaunch leaves one page and unloads every other, tabs included', () => {
     const { nav, events, mountAll, routes } = setup()
     nav.reLaunch('/pages/home/home')
@@ -185,6 +265,8 @@ describe('route urls', () => {
   it.each([
     [{ name: '展厅 1号' }, '/p?name=%E5%B1%95%E5%8E%85%201%E5%8F%B7'],
     [{ a: 'x&y=z', b: 'a%b' }, '/p?a=x%26y%3Dz&b=a%25b'],
+    [{ phone: '+86 138 0000 0000', sum: 'a+b' }, '/p?phone=%2B86%20138%200000%200000&sum=a%2Bb'],
+    [{ q: '?#=&%', '键 +': '值' }, '/p?q=%3F%23%3D%26%25&%E9%94%AE%20%2B=%E5%80%BC'],
     [{ skip: undefined, n: 3 }, '/p?n=3'],
     [{}, '/p'],
   ])('values survive the trip through a url: %j', (query, url) => {
@@ -198,5 +280,15 @@ describe('route urls', () => {
           .map(([k, v]) => [k, String(v)]),
       ),
     )
+  })
+
+  it.each([
+    ['/p?phone=+86%20138', { phone: '+86 138' }],
+    ['/p?sum=a+b&a+b=1', { sum: 'a+b', 'a+b': '1' }],
+    ['/p?sum=a%2Bb', { sum: 'a+b' }],
+    ['/p?name=%E5%B1%95%E5%8E%85&flag', { name: '展厅', flag: '' }],
+    ['/p?rate=100%&bad=%E5%B1', { rate: '100%', bad: '%E5%B1' }],
+  ])('a hand-written url %s reads as written', (url, query) => {
+    expect(parseUrl(url).query).toEqual(query)
   })
 })

@@ -110,6 +110,8 @@ export class Navigator {
     if (target.def.isTabBar) return this.switchTab(url)
     const old = this.stack.pop()
     if (old) this.close(old)
+    // a tab page replaced from the top stays alive out of sight, so it is hidden, not unloaded
+    if (old?.loaded && this.isKeptTab(old)) run(old.hooks.hide)
     this.stack.push(this.create(target.def, target.query, 'none'))
     this.changed()
     return true
@@ -245,8 +247,12 @@ export class Navigator {
   }
 
   /** Unloads a closing page; tab pages stay alive unless the whole app relaunches. */
+  private isKeptTab(page: PageInstance): boolean {
+    return page.def.isTabBar === true && this.tabs.get(page.route) === page
+  }
+
   private close(page: PageInstance, evenTabs = false): void {
-    if (!evenTabs && page.def.isTabBar && this.tabs.get(page.route) === page) return
+    if (!evenTabs && this.isKeptTab(page)) return
     if (page.loaded) run(page.hooks.unload)
   }
 

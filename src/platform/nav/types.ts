@@ -15,6 +15,8 @@ export interface PageDef {
   /** Path without the leading "/", e.g. "pages/home/home". */
   route: string
   component: () => Promise<{ default: Component }>
+  /** What the shell calls the page where the page itself says nothing yet (the tab text of a tab page). */
+  title?: string
   /** A root page: hardware back leaves the app. */
   isQuit?: boolean
   isTabBar?: boolean
@@ -23,6 +25,23 @@ export interface PageDef {
   backControl?: BackTarget
   /** Target of the hardware back key, when it is not one page back. */
   hardwareBack?: BackTarget | ((query: Query) => BackTarget)
+}
+
+export interface TabItem {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+/** The tab bar's look and its tabs, in order. */
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderTop: string
+  height: number
+  list: TabItem[]
 }
 
 export interface BackPressEvent {

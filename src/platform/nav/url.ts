@@ -27,9 +27,11 @@ export function parseUrl(url: string): { route: string; query: Query } {
   return { route: path.replace(/^\/+/, ''), query }
 }
 
+// buildUrl never writes "+" for a space, so a "+" in a URL is the character itself (a phone
+// number's "+86", "a+b"); reading it as a space would corrupt those values.
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

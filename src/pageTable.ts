@@ -1,4 +1,4 @@
-import type { BackTarget, PageDef, Query } from '@/platform/nav'
+import type { BackTarget, PageDef, Query, TabBarConfig } from '@/platform/nav'
 
 /**
  * The page table: every route of the app, its lazy component, its flags and window style, and the
@@ -101,18 +101,9 @@ const entries: Entry[] = [
   { route: 'pages/personal/update/update' },
 ]
 
-export const pages: PageDef[] = entries.map((e) => ({ ...e, component: e.component ?? placeholder }))
-
 export const ENTRY_PAGE = '/pages/skip/skip'
 export const HOME_TAB = '/pages/home/home'
 export const LOGIN_PAGE = '/pages/login/login'
-
-export interface TabItem {
-  text: string
-  route: string
-  icon: string
-  selectedIcon: string
-}
 
 import homeIcon from '@/static/images/tabbar/home.png'
 import homeIconS from '@/static/images/tabbar/home-s.png'
@@ -125,7 +116,7 @@ import censusIconS from '@/static/images/tabbar/census-s.png'
 import meIcon from '@/static/images/tabbar/me.png'
 import meIconS from '@/static/images/tabbar/me-s.png'
 
-export const tabBar = {
+export const tabBar: TabBarConfig = {
   color: '#909cc0',
   selectedColor: '#41b3ff',
   backgroundColor: '#223166',
@@ -137,7 +128,11 @@ export const tabBar = {
     { text: '运维管理', route: 'pages/manage/manage', icon: operationIcon, selectedIcon: operationIconS },
     { text: '统计管理', route: 'pages/statistics/statistics', icon: censusIcon, selectedIcon: censusIconS },
     { text: '个人中心', route: 'pages/personal/personal', icon: meIcon, selectedIcon: meIconS },
-  ] satisfies TabItem[],
+  ],
 }
 
-export { appIdentity } from '@/appConfig'
+export const pages: PageDef[] = entries.map((e) => ({
+  ...e,
+  title: tabBar.list.find((tab) => tab.route === e.route)?.text,
+  component: e.component ?? placeholder,
+}))

@@ -1,0 +1,42 @@
+import type { LoginReply, StoreApproval } from '../records/signIn'
+import type { UserDetail } from '../records/userDetail'
+import { endpoint } from './endpoint'
+
+/** Sign-in, the store-review switch and the account's own record. */
+
+export interface PhoneFields {
+  phone: string
+}
+
+export interface VerifyFields {
+  phone: string
+  /** The SMS code as typed. */
+  phonecode: string
+}
+
+export const getAppStoreApprove = endpoint<{ build_no: string }, StoreApproval[]>('wechatpublic/GetAppStoreApprove')
+
+/** `msg` "存在用户": a platform or other-showroom account has the number. */
+export const checkPhone = endpoint<PhoneFields>('wechatpublic/CheckPhone')
+/** `msg` "存在用户": an accepted maintainer has the number. */
+export const checkPhoneMaintenance = endpoint<PhoneFields>('Spaceotherwechat/CheckPhoneMaintenance')
+
+export const getPhoneCode = endpoint<PhoneFields>('wechatpublic/getPhoneCode')
+
+export const userVerifyServerPhoneV2 = endpoint<VerifyFields, LoginReply>('wechatpublic/UserVerifyServerPhoneV2')
+export const userVerifyOtherspace = endpoint<VerifyFields, LoginReply>('Spaceotherwechat/UserVerifyOtherspace')
+export const userVerifyMaintenance = endpoint<VerifyFields, LoginReply>('Spaceotherwechat/UserVerifyMaintenance')
+
+export const getUserDetail = endpoint<{ id: string }, UserDetail[]>('wechatpublic/getUserDetail')
+
+export interface DeviceIdFields {
+  device_id: string
+  device_os: string
+}
+
+export const uploadUserDeviceid = endpoint<DeviceIdFields & { account: string; password: string }>(
+  'wechatpublic/UploadUserDeviceid',
+)
+export const uploadMaintenanceDeviceid = endpoint<DeviceIdFields & { id: string; phone: string }>(
+  'Spaceotherwechat/UploadMaintenanceDeviceid',
+)
