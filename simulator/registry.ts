@@ -63,6 +63,11 @@ export function ok(msg: string, data: unknown = []): ServerReply<unknown> {
   return { code: 'success', msg, data }
 }
 
+/** A success whose envelope leaves `data` out, as some reads of the real server do. */
+export function okWithoutData(msg: string): ServerReply<never[]> {
+  return { code: 'success', msg } as ServerReply<never[]>
+}
+
 export function fail(msg: string): ServerReply<never[]> {
   return { code: 'error', msg, data: [] }
 }

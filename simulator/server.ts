@@ -23,6 +23,9 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** Pictures that seeded records refer to, as the platform's picture server would serve them. */
+const PICTURES_DIR = fileURLToPath(new URL('./pictures', import.meta.url))
+
 const BODY_LIMIT = 2 * 1024 * 1024
 /** After a refused upload, how much more is read and thrown away so the client gets to see the 413. */
 const DRAIN_LIMIT = 16 * 1024 * 1024
@@ -295,6 +298,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (pathname.startsWith('/kvo/')) return api(req, res, pathname.slice('/kvo/'.length))
     if (pathname === '/push/stream' && req.method === 'GET') return pushStream(req, res, url.searchParams.get('cid'))
     if (pathname.startsWith('/__sim/')) return control(req, res, url)
+    if (pathname.startsWith('/pictures/')) return serveStatic(req, res, pathname.slice('/pictures'.length), PICTURES_DIR)
     return serveStatic(req, res, pathname, staticDir)
   }
 

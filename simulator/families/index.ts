@@ -1,5 +1,6 @@
 import type { Family } from '../registry'
 import { account } from './account'
+import { otherSpace } from './otherSpace'
 import { space } from './space'
 
 /**
@@ -7,4 +8,4 @@ import { space } from './space'
  * a `Family` (its tables, its seed rows, its endpoints) and list it here after the families whose
  * tables it refers to.
  */
-export const families: readonly Family[] = [account, space]
+export const families: readonly Family[] = [account, space, otherSpace]

@@ -1,0 +1,35 @@
+import type { OtherEquipment, OtherSpace } from '../records/otherSpace'
+import { endpoint } from './endpoint'
+
+/** Showrooms users register outside the platform's fleet, and their equipment. */
+
+export interface OtherSpaceFields {
+  name: string
+  country: string
+  province: string
+  city: string
+  address: string
+  pic: string
+}
+
+export const getOtherSpaceList = endpoint<{ client_id: string }, OtherSpace[]>('wechatpublic/GetOtherSpaceList')
+export const getOtherSpaceDetail = endpoint<{ id: string }, OtherSpace[]>('wechatpublic/GetOtherSpaceDetail')
+export const addOtherSpace = endpoint<OtherSpaceFields & { client_id: string }>('wechatpublic/AddOtherSpace')
+export const editOtherSpace = endpoint<OtherSpaceFields & { id: string }>('wechatpublic/EditOtherSpace')
+export const delectOtherSpace = endpoint<{ id: string }>('wechatpublic/DelectOtherSpace')
+
+export interface OtherEquipmentFields {
+  name: string
+  type: string
+  run_type: string
+}
+
+/** `msg` "数据获取失败": the showroom has no items. */
+export const getOtherEquipmentList = endpoint<{ other_space_id: string }, OtherEquipment[]>(
+  'wechatpublic/GetOtherEquipmentList',
+)
+export const addOtherEquipment = endpoint<OtherEquipmentFields & { other_space_id: string }>(
+  'wechatpublic/AddOtherEquipment',
+)
+export const editOtherEquipment = endpoint<OtherEquipmentFields & { id: string }>('wechatpublic/EditOtherEquipment')
+export const delectOtherEquipment = endpoint<{ id: string }>('wechatpublic/DelectOtherEquipment')
