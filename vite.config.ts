@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -5,7 +6,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { preloadFirstPages } from './scripts/build/preloadFirstPages'
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   plugins: [
     vue(),
@@ -19,12 +23,19 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 800,
+    // every web view the app runs in follows modulepreload links itself
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: {
       '/kvo': 'http://127.0.0.1:8080',
       '/__sim': 'http://127.0.0.1:8080',
       '/push': 'http://127.0.0.1:8080',
+      '/camera': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -4,10 +4,10 @@ import { expect, guideSeen, test } from './fixtures'
 /** What the sign-in page may cost a phone before it takes input. */
 const BUDGET_KIB = 60
 
-/** Texts that only chart, map or MQTT code carries. */
-const heavyMarkers = [/echarts/i, /leaflet-container/, /MQTT/]
+/** Texts that only chart, map, MQTT or camera player (hls.js) code carries. */
+const heavyMarkers = [/echarts/i, /leaflet-container/, /MQTT/, /hlsManifestParsed/]
 
-test('the code loaded until the sign-in page answers holds no chart, map or MQTT code', async ({ page }) => {
+test('the code loaded until the sign-in page answers holds no chart, map, MQTT or player code', async ({ page }) => {
   const scripts = new Map<string, Buffer>()
   page.on('response', async (response) => {
     if (response.request().resourceType() === 'script') scripts.set(response.url(), await response.body())

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
+import type { GatewayConnection, GatewayLineEntry } from '../simulator/gateway'
 import { startServer, type RunningServer } from '../simulator/server'
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
@@ -26,17 +27,27 @@ export class SimControl {
   fault = (path: string, kind: string, times?: number) => this.call('POST', '/__sim/fault', { path, kind, times })
   log = () => this.call<Array<{ path: string; fields: Record<string, unknown>; note?: string }>>('GET', '/__sim/log')
   push = (message: unknown, cid?: string) => this.call<{ delivered: number }>('POST', '/__sim/push', { message, cid })
+  /** The device gateway: the lines it received (passwords as "***") and its open connections. */
+  gateway = () =>
+    this.call<{ refusing: boolean; connections: GatewayConnection[]; lines: GatewayLineEntry[] }>('GET', '/__sim/gateway')
+  gatewayRefuse = (refuse: boolean) => this.call('POST', '/__sim/gateway', { action: refuse ? 'refuse' : 'accept' })
+  gatewayCloseAll = () => this.call<{ closed: number }>('POST', '/__sim/gateway', { action: 'close' })
 }
 
 type WorkerFixtures = { server: RunningServer }
 type TestFixtures = { sim: SimControl }
 
-/** Each worker runs its own simulator with an in-memory database; each test starts from the seed. */
+/**
+ * Each worker runs its own simulator with an in-memory database; each test starts from the seed.
+ * The app dials the gateway on its page's host at the fixed port 16866, so each worker listens on
+ * a loopback address of its own (127.0.0.2, 127.0.0.3, ...) and the page is opened there.
+ */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
-    async ({}, use) => {
-      const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: distDir })
+    async ({}, use, workerInfo) => {
+      const host = `127.0.0.${2 + (workerInfo.parallelIndex % 250)}`
+      const server = await startServer({ port: 0, host, dbFile: ':memory:', staticDir: distDir })
       await use(server)
       await server.close()
     },

@@ -59,6 +59,11 @@ export interface Simulator {
   setFault(path: string, kind: FaultKind, opts?: { times?: number }): void
   clearFaults(): void
   requestLog(): RequestLogEntry[]
+  /**
+   * Adds an entry for a request that reached another of the simulator's servers (the camera
+   * cloud), bounded like the others; the caller masks the credentials its own fields carry.
+   */
+  logRequest(path: string, fields: Record<string, unknown>): void
   push: PushHub
   /** The simulated SMS gateway; handlers issue and check codes through it. */
   sms: SmsOutbox
@@ -426,6 +431,11 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
 
     requestLog() {
       return log.slice()
+    },
+
+    logRequest(path, fields) {
+      const at = clock.now().toISOString()
+      remember({ at, path: cutText(path), fields: forLog(fields, 0, { left: LOG_VALUES_LIMIT }) as Record<string, unknown> })
     },
   }
   return sim

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   running.simulator.sms.listen((sms) => console.log(`[sms] ${sms.phone}: ${sms.code}`))
 
   console.log(`App and simulator at ${running.url} (open it at a phone size, e.g. 390x844)`)
+  console.log(`Device gateway at ws://${new URL(running.url).hostname}:${running.gateway.port}`)
   if (!existsSync(distIndex)) console.log('The app is not built yet: run `npm run build` (or `npm start`) first.')
   console.log('Sign-in phones (the SMS code is printed here and served at /__sim/sms?phone=...):')
   console.log(`  platform user:             ${seedPhones.platform}`)

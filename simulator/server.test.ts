@@ -24,7 +24,7 @@ beforeAll(async () => {
   writeFileSync(path.join(staticDir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(path.join(staticDir, 'manifest.webmanifest'), '{}')
   symlinkSync(path.join(dir, 'secret.txt'), path.join(staticDir, 'linked.txt'))
-  server = await startServer({ port: 0, staticDir, pushKeepAliveMs: 50 })
+  server = await startServer({ port: 0, gatewayPort: 0, staticDir, pushKeepAliveMs: 50 })
 })
 
 afterAll(async () => {
@@ -317,7 +317,7 @@ describe('control API guard', () => {
 
 describe('database held by another process', () => {
   it('answers 503 at once instead of waiting, and recovers when the lock goes', async () => {
-    const own = await startServer({ port: 0, staticDir, dbFile: path.join(dir, 'locked.sqlite') })
+    const own = await startServer({ port: 0, gatewayPort: 0, staticDir, dbFile: path.join(dir, 'locked.sqlite') })
     const other = new Database(path.join(dir, 'locked.sqlite'))
     const upload = () =>
       fetch(new URL('kvo/wechatpublic/UploadUserDeviceid', own.url), {
@@ -435,7 +435,7 @@ describe('static files', () => {
 
 describe('close', () => {
   it('ends requests held by a noreply fault and open push streams', async () => {
-    const own = await startServer({ port: 0, staticDir })
+    const own = await startServer({ port: 0, gatewayPort: 0, staticDir })
     own.simulator.setFault('wechatpublic/CheckPhone', 'noreply')
     const pending = fetch(new URL('kvo/wechatpublic/CheckPhone', own.url), {
       method: 'POST',

@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { createCameraCloud } from './cameraCloud'
 import { createSimulator, isDatabaseBusy, isFaultKind, type PushMessage, type Simulator } from './core'
+import { GATEWAY_PORT, startGateway, type SimGateway } from './gateway'
 import { serveStatic } from './staticFiles'
 
 export interface ServerOptions {
@@ -15,11 +17,14 @@ export interface ServerOptions {
   reset?: boolean
   /** Interval of the push stream's keep-alive comments; default 15 s. */
   pushKeepAliveMs?: number
+  /** Port of the device gateway on the same host; the app dials 16866. 0 picks a free port. */
+  gatewayPort?: number
 }
 
 export interface RunningServer {
   url: string
   simulator: Simulator
+  gateway: SimGateway
   close(): Promise<void>
 }
 
@@ -175,6 +180,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const staticDir = opts.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url))
   const keepAliveMs = opts.pushKeepAliveMs ?? 15_000
   const streams = new Set<{ res: ServerResponse; stop(): void }>()
+  // the app's default camera host is this path on the simulator's own origin
+  const cameraCloud = createCameraCloud({ sim: simulator, mount: '/camera' })
+  const gateway = await startGateway({
+    simulator,
+    host: opts.host ?? '127.0.0.1',
+    port: opts.gatewayPort ?? GATEWAY_PORT,
+  }).catch((err: unknown) => {
+    simulator.db.close()
+    throw err
+  })
 
   async function api(req: IncomingMessage, res: ServerResponse, apiPath: string): Promise<void> {
     if (req.method !== 'POST') {
@@ -234,7 +249,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     switch (route) {
       case 'POST /__sim/reset':
         simulator.reset()
+        gateway.reset()
         return sendJson(res, 200, { ok: true })
+      case 'GET /__sim/gateway':
+        return sendJson(res, 200, { refusing: gateway.refusing, connections: gateway.connections(), lines: gateway.lines() })
+      case 'POST /__sim/gateway': {
+        const { action } = await readJsonObject(req)
+        if (action === 'refuse' || action === 'accept') {
+          gateway.setRefusing(action === 'refuse')
+          return sendJson(res, 200, { refusing: gateway.refusing })
+        }
+        if (action === 'close') return sendJson(res, 200, { closed: gateway.closeConnections() })
+        throw new BadRequest('action must be refuse, accept or close')
+      }
       case 'GET /__sim/sms': {
         const code = simulator.lastSmsCode(url.searchParams.get('phone') ?? '')
         return code === undefined ? sendJson(res, 404, { error: 'no code was sent to this phone' }) : sendJson(res, 200, { code })
@@ -289,6 +316,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       throw new BadRequest('request target is not a URL')
     }
     const { pathname } = url
+    if (pathname.startsWith('/camera/')) return cameraCloud.serve(req, res, pathname.slice('/camera'.length))
     const crossOrigin = pathname.startsWith('/kvo/') || pathname.startsWith('/push/')
     if (req.method === 'OPTIONS' && crossOrigin) {
       res.writeHead(204, CORS_HEADERS)
@@ -330,7 +358,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       server.off('error', reject)
       resolve()
     })
-  }).catch((err: unknown) => {
+  }).catch(async (err: unknown) => {
+    await gateway.close()
     simulator.db.close()
     throw err
   })
@@ -342,6 +371,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url: `http://${shownHost}:${port}/`,
     simulator,
+    gateway,
     close() {
       closing ??= (async () => {
         for (const stream of [...streams]) {
@@ -353,6 +383,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           // Also drops the requests a 'noreply' fault left unanswered.
           server.closeAllConnections()
         })
+        await gateway.close()
         simulator.db.close()
       })()
       return closing

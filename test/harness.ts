@@ -6,6 +6,7 @@ import { setPlatform } from '@/platform'
 import { Navigator, setNavigator, type PageDef } from '@/platform/nav'
 import PageHost from '@/platform/nav/PageHost.vue'
 import { pages as appPages } from '@/pageTable'
+import { signInStore } from '@/store/signIn'
 import { createSimulator, type Simulator } from '../simulator/core'
 
 export interface TestApp {
@@ -67,6 +68,18 @@ export async function settle(): Promise<void> {
 export async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await settle()
+}
+
+/** Puts a signed-in user's entries into the fake phone's storage, as sign-in would have left them. */
+export async function signInAs(
+  platform: FakePlatform,
+  user: { uid: string; phone: string; user_pwd: string; type: string; name: string },
+): Promise<void> {
+  const { user_pwd, ...plain } = user
+  for (const [key, value] of Object.entries(plain)) platform.plain.set(key, value)
+  if (user_pwd) platform.secrets.set('user_pwd', user_pwd)
+  platform.plain.set('skip', '1')
+  await signInStore.load()
 }
 
 /** Routes the app's requests to an in-process simulator; returns it with the calls it got. */

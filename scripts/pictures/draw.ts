@@ -1,6 +1,6 @@
 /**
  * Renders the app's bundled pictures from the SVG sources in this folder into
- * src/static/images/. Run with `npx tsx scripts/pictures/draw.ts`.
+ * src/static/images/. Run with `npx tsx scripts/pictures/draw.ts [folder/ ...]`.
  *
  * Needs Debian's Chromium and the Noto CJK fonts (`apt-get install chromium fonts-noto-cjk`);
  * CHROMIUM_PATH points at another Chromium binary if it lives elsewhere. With pngquant installed
@@ -51,7 +51,54 @@ const pictures: Picture[] = [
   { source: 'check-off.svg', target: 'login/no.png', width: 40, height: 40 },
   { source: 'sign-in-button.svg', target: 'login/loginIn.png', width: 620, height: 96 },
   { source: 'placeholder.svg', target: 'common/default.png', width: 200, height: 200 },
+  ...showroomPictures(),
+  ...weakCurrentPictures(),
 ]
+
+/** The weak-current page: its headings, the device states and the device popup. */
+function weakCurrentPictures(): Picture[] {
+  const folder = 'showroom/main/weakCurrent'
+  return [
+    { source: 'weak-heading-function.svg', target: `${folder}/function.png`, width: 690, height: 72 },
+    { source: 'weak-heading-one.svg', target: `${folder}/oneL.png`, width: 690, height: 72 },
+    { source: 'weak-heading-device.svg', target: `${folder}/device.png`, width: 690, height: 72 },
+    { source: 'weak-state-on.svg', target: `${folder}/on.png`, width: 96, height: 52 },
+    { source: 'weak-state-off.svg', target: `${folder}/off.png`, width: 96, height: 52 },
+    { source: 'weak-close.svg', target: `${folder}/close.png`, width: 48, height: 48 },
+    { source: 'weak-device.svg', target: `${folder}/cs.png`, width: 240, height: 240 },
+  ]
+}
+
+/** The showroom tab, the showroom menu, the other-showroom page and the sensor page. */
+function showroomPictures(): Picture[] {
+  const tiles = ['camera', 'electric', 'weak', 'lamp', 'humiture']
+  const tileTargets = ['camera', 'electric', 'weakCurrent', 'uvLamp', 'humiture']
+  return [
+    { source: 'showroom-header.svg', target: 'showroom/showroomTL.png', width: 750, height: 240 },
+    { source: 'showroom-default.svg', target: 'showroom/mainImg.png', width: 320, height: 200 },
+    { source: 'showroom-default.svg', target: 'showroom/otherMain/default.png', width: 750, height: 468 },
+    { source: 'showroom-online.svg', target: 'showroom/online.png', width: 96, height: 44 },
+    { source: 'showroom-offline.svg', target: 'showroom/offline.png', width: 96, height: 44 },
+    { source: 'showroom-badge-platform.svg', target: 'showroom/platform.png', width: 170, height: 44 },
+    { source: 'showroom-badge-other.svg', target: 'showroom/other.png', width: 150, height: 44 },
+    { source: 'menu-heading-live.svg', target: 'showroom/main/xmsggl.png', width: 690, height: 72 },
+    { source: 'menu-heading-inner.svg', target: 'showroom/main/ztnbgl.png', width: 690, height: 72 },
+    { source: 'menu-heading-other.svg', target: 'showroom/main/otherFun.png', width: 690, height: 72 },
+    ...tiles.map((tile, i) => ({
+      source: `showroom-tile-${tile}.svg`,
+      target: `showroom/main/${tileTargets[i]}.png`,
+      width: 300,
+      height: 300,
+    })),
+    { source: 'humiture-sensor.svg', target: 'showroom/humiture/sensor.png', width: 96, height: 96 },
+    ...['temperature', 'humidity', 'noise'].map((name) => ({
+      source: `humiture-${name}.svg`,
+      target: `showroom/humiture/${name}.png`,
+      width: 48,
+      height: 48,
+    })),
+  ]
+}
 
 /** Text in the pictures is Chinese; without a CJK font Chromium draws empty boxes instead. */
 function requireCjkFont(): void {
@@ -103,7 +150,10 @@ async function main(): Promise<void> {
   })
   try {
     const page = await browser.newPage({ viewport: { width: 800, height: 1700 }, deviceScaleFactor: 1 })
-    for (const picture of pictures) {
+    // `draw.ts showroom/ login/` redraws only the pictures under those folders
+    const only = process.argv.slice(2)
+    const chosen = only.length ? pictures.filter((p) => only.some((prefix) => p.target.startsWith(prefix))) : pictures
+    for (const picture of chosen) {
       const svg = await readFile(join(sourceDir, picture.source), 'utf8')
       await page.setContent(pageFor(svg, picture))
       await page.evaluate(() => document.fonts.ready)

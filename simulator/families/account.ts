@@ -25,6 +25,21 @@ export const seedPhones = {
   unknown: '13600000009',
 } as const
 
+/** Platform and other-showroom accounts of the seed, with the password the server issued each. */
+const userAccounts = [
+  { id: 1, phone: seedPhones.platform, password: 'Kp7wQ2xa', kind: '0', nickname: '张明远' },
+  { id: 2, phone: seedPhones.platformNoDetail, password: 'Rt4mN8vc', kind: '0', nickname: null },
+  { id: 3, phone: seedPhones.otherSpace, password: 'Hs2dL6pe', kind: '1', nickname: '李晓雯' },
+  { id: 4, phone: seedPhones.smsRefused, password: 'Wb9fJ3ky', kind: '0', nickname: '陈立新' },
+]
+
+/** What a signed-in store holds for each seeded user, so page tests can start signed in. */
+export const seedSignIns = {
+  platform: { uid: '1', phone: seedPhones.platform, user_pwd: 'Kp7wQ2xa', type: '0', name: '张明远' },
+  otherSpace: { uid: '3', phone: seedPhones.otherSpace, user_pwd: 'Hs2dL6pe', type: '1', name: '李晓雯' },
+  maintainer: { uid: '101', phone: seedPhones.maintainer, user_pwd: '', type: '2', name: '王建国' },
+} as const
+
 const CODE_VALID_MS = 5 * 60_000
 const RESEND_AFTER_MS = 60_000
 const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -110,13 +125,7 @@ function maintainer(row: Partial<SeedMaintainer> & Pick<SeedMaintainer, 'id' | '
 function seed(db: Database.Database): void {
   const addAccount = db.prepare('INSERT INTO user_account (id, phone, password, kind) VALUES (@id, @phone, @password, @kind)')
   const addDetail = db.prepare('INSERT INTO user_detail (id, nickname, icon) VALUES (@id, @nickname, @icon)')
-  const accounts = [
-    { id: 1, phone: seedPhones.platform, password: 'Kp7wQ2xa', kind: '0', nickname: '张明远' },
-    { id: 2, phone: seedPhones.platformNoDetail, password: 'Rt4mN8vc', kind: '0', nickname: null },
-    { id: 3, phone: seedPhones.otherSpace, password: 'Hs2dL6pe', kind: '1', nickname: '李晓雯' },
-    { id: 4, phone: seedPhones.smsRefused, password: 'Wb9fJ3ky', kind: '0', nickname: '陈立新' },
-  ]
-  for (const { nickname, ...account } of accounts) {
+  for (const { nickname, ...account } of userAccounts) {
     addAccount.run(account)
     if (nickname !== null) addDetail.run({ id: account.id, nickname, icon: '' })
   }

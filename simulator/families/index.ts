@@ -1,5 +1,8 @@
 import type { Family } from '../registry'
 import { account } from './account'
+import { camera } from './camera'
+import { equipment } from './equipment'
+import { humiture } from './humiture'
 import { otherSpace } from './otherSpace'
 import { space } from './space'
 
@@ -8,4 +11,4 @@ import { space } from './space'
  * a `Family` (its tables, its seed rows, its endpoints) and list it here after the families whose
  * tables it refers to.
  */
-export const families: readonly Family[] = [account, space, otherSpace]
+export const families: readonly Family[] = [account, space, equipment, otherSpace, humiture, camera]

@@ -68,7 +68,7 @@ function row(r: Partial<SeedSpace> & Pick<SeedSpace, 'id' | 'name' | 'city'>): S
 
 /**
  * Two countries, several provinces and cities with repeats, so the region lists have names to fold
- * and a filter by city can hit more than one row. Account 1 owns fourteen showrooms of both kinds,
+ * and a filter by city can hit more than one row. Account 1 owns thirteen showrooms of both kinds,
  * more than two pages of five; 浙江省 and 杭州市 appear in the region lists but hold no showroom of
  * account 1; the other-showroom user (3) owns only other showrooms.
  */

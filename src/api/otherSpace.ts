@@ -25,11 +25,7 @@ export interface OtherEquipmentFields {
 }
 
 /** `msg` "数据获取失败": the showroom has no items. */
-export const getOtherEquipmentList = endpoint<{ other_space_id: string }, OtherEquipment[]>(
-  'wechatpublic/GetOtherEquipmentList',
-)
-export const addOtherEquipment = endpoint<OtherEquipmentFields & { other_space_id: string }>(
-  'wechatpublic/AddOtherEquipment',
-)
+export const getOtherEquipmentList = endpoint<{ other_space_id: string }, OtherEquipment[]>('wechatpublic/GetOtherEquipmentList')
+export const addOtherEquipment = endpoint<OtherEquipmentFields & { other_space_id: string }>('wechatpublic/AddOtherEquipment')
 export const editOtherEquipment = endpoint<OtherEquipmentFields & { id: string }>('wechatpublic/EditOtherEquipment')
 export const delectOtherEquipment = endpoint<{ id: string }>('wechatpublic/DelectOtherEquipment')

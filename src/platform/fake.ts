@@ -1,5 +1,102 @@
-import type { LocalNotification, ModalOptions, NetworkStatus, Platform, PushMessage, SystemInfo, ToastOptions } from './types'
+import type {
+  LocalNotification,
+  ModalOptions,
+  NetworkStatus,
+  Platform,
+  PushMessage,
+  SocketConnection,
+  SocketState,
+  SystemInfo,
+  ToastOptions,
+} from './types'
 import { createListeners, createPushListeners } from './listeners'
+
+/** A connection the app opened, which the test plays the far end of. */
+export interface FakeSocket extends SocketConnection {
+  readyState: SocketState
+  /** Texts the app sent over this connection. */
+  sent: string[]
+  /** The app closed it. */
+  closedByApp: boolean
+  /** While set, a send on the open connection throws, as one on a broken connection does. */
+  sendThrows: boolean
+  /** The far end accepts: 'open'. */
+  accept(): void
+  /** The connection cannot be made or breaks: 'error', then 'close'. */
+  fail(): void
+  /** The far end closes it: 'close'. */
+  drop(): void
+}
+
+export interface FakeSockets {
+  /** Every connection the app opened, oldest first. */
+  opened: FakeSocket[]
+  /** What a new connection does by itself: nothing until the test says ('manual'), or accept or fail. */
+  respond: 'manual' | 'accept' | 'fail'
+  /** Delay of that response, on the (fake) timers. */
+  respondAfterMs: number
+  /** Connections open now. */
+  openNow(): FakeSocket[]
+  /** Every text sent over any connection, in order. */
+  sent(): string[]
+}
+
+function createFakeSockets(): FakeSockets & { open(url: string): SocketConnection } {
+  const sendOrder: string[] = []
+  const sockets: FakeSockets & { open(url: string): SocketConnection } = {
+    opened: [],
+    respond: 'manual',
+    respondAfterMs: 0,
+    openNow: () => sockets.opened.filter((s) => s.readyState === 'open'),
+    sent: () => [...sendOrder],
+    open(url) {
+      const events = { open: createListeners<[]>(), close: createListeners<[]>(), error: createListeners<[]>() }
+      const socket: FakeSocket = {
+        url,
+        readyState: 'connecting',
+        sent: [],
+        closedByApp: false,
+        sendThrows: false,
+        send(text) {
+          if (socket.readyState !== 'open' || socket.sendThrows) throw new Error('the connection is not open')
+          socket.sent.push(text)
+          sendOrder.push(text)
+        },
+        // reports 'close' at once, where a web view reports it a moment later
+        close() {
+          if (socket.readyState === 'closed') return
+          socket.closedByApp = true
+          socket.readyState = 'closed'
+          events.close.emit()
+        },
+        on: (event, listener) => events[event].add(listener),
+        accept() {
+          if (socket.readyState !== 'connecting') return
+          socket.readyState = 'open'
+          events.open.emit()
+        },
+        fail() {
+          if (socket.readyState === 'closed') return
+          socket.readyState = 'closed'
+          events.error.emit()
+          events.close.emit()
+        },
+        drop() {
+          if (socket.readyState === 'closed') return
+          socket.readyState = 'closed'
+          events.close.emit()
+        },
+      }
+      sockets.opened.push(socket)
+      if (sockets.respond !== 'manual') {
+        const respond = sockets.respond
+        setTimeout(() => (respond === 'accept' ? socket.accept() : socket.fail()), sockets.respondAfterMs)
+      }
+      return socket
+    },
+  }
+  return sockets
+}
 
 /** A platform for tests: records what the app asked of the phone and lets a test play the phone's part. */
 export interface FakePlatform extends Platform {
@@ -17,6 +114,7 @@ export interface FakePlatform extends Platform {
   systemInfo: SystemInfo
   networkStatus: NetworkStatus
   pushClientId: string
+  sockets: FakeSockets
   lastToast(): ToastOptions | undefined
   emitNetwork(status: NetworkStatus): void
   emitPush(event: 'click' | 'receive', message: PushMessage): void
@@ -27,6 +125,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
   const networkListeners = createListeners<[NetworkStatus]>()
   const pushListeners = createPushListeners()
   const backListeners = createListeners<[]>()
+  const sockets = createFakeSockets()
   const fake: FakePlatform = {
     toasts: [],
     modals: [],
@@ -52,6 +151,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     },
     networkStatus: { connected: true, type: 'wifi' },
     pushClientId: 'fake-client-id',
+    sockets,
     lastToast: () => fake.toasts[fake.toasts.length - 1],
     emitNetwork(status) {
       fake.networkStatus = status
@@ -100,6 +200,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       openUrl: (url) => void fake.openedUrls.push(url),
       onBackKey: backListeners.add,
     },
+    socket: { open: (url) => sockets.open(url) },
   }
   return fake
 }

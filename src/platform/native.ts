@@ -14,7 +14,8 @@ import { createPushListeners } from './listeners'
 import { receivedMessage, tappedMessage } from './nativePush'
 import type { PlatformOptions } from './index'
 import type { KeyValueStorage, NetworkStatus, Platform, SystemInfo } from './types'
-import { vantUi } from './vantUi'
+import { lazyUi } from './lazyUi'
+import { createWebSocketApi } from './webSocket'
 
 /** Plain entries live in the app's preferences; a copy in memory keeps reads synchronous. */
 function nativeStorage(): KeyValueStorage {
@@ -77,7 +78,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
 
   let nextNotificationId = 1
   return {
-    ui: vantUi,
+    ui: lazyUi(async () => (await import('./vantUi')).vantUi),
     storage: nativeStorage(),
     secure: {
       get: async (key) => ((await SecureStorage.get(key)) as string | null) ?? undefined,
@@ -130,5 +131,6 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
         return () => void handle.then((h) => h.remove())
       },
     },
+    socket: createWebSocketApi(),
   }
 }

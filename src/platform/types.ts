@@ -107,6 +107,29 @@ export interface AppApi {
   onBackKey(listener: () => void): () => void
 }
 
+export type SocketState = 'connecting' | 'open' | 'closing' | 'closed'
+
+export type SocketEvent = 'open' | 'close' | 'error'
+
+/** One WebSocket connection; nothing is read from it. */
+export interface SocketConnection {
+  readonly url: string
+  readonly readyState: SocketState
+  /** Sends one text message; throws when the connection is not open, so a send is never dropped unnoticed. */
+  send(text: string): void
+  close(): void
+  /** Returns the function that removes the listener. */
+  on(event: SocketEvent, listener: () => void): () => void
+}
+
+export interface SocketApi {
+  /**
+   * Starts a connection; it reports 'open' once connected. One that cannot be made reports
+   * 'error' and 'close' later, never during this call, so listeners added afterwards hear them.
+   */
+  open(url: string): SocketConnection
+}
+
 export interface Platform {
   ui: UiApi
   storage: KeyValueStorage
@@ -116,4 +139,5 @@ export interface Platform {
   network: NetworkApi
   push: PushApi
   app: AppApi
+  socket: SocketApi
 }

@@ -1,9 +1,10 @@
 import { measureStatusBarHeight } from './statusBar'
 import type { PlatformOptions } from './index'
 import type { KeyValueStorage, NetworkStatus, Platform, SystemInfo } from './types'
-import { vantUi } from './vantUi'
+import { lazyUi } from './lazyUi'
 import { createWebPush } from './webPush'
 import { createWebSecureStorage } from './webSecure'
+import { createWebSocketApi } from './webSocket'
 
 const PREFIX = 'qlapp:'
 
@@ -63,7 +64,7 @@ function onBrowserBack(listener: () => void): () => void {
 
 export function createWebPlatform(options: PlatformOptions): Platform {
   return {
-    ui: vantUi,
+    ui: lazyUi(async () => (await import('./vantUi')).vantUi),
     storage: webStorage(),
     secure: createWebSecureStorage(),
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
@@ -96,5 +97,6 @@ export function createWebPlatform(options: PlatformOptions): Platform {
       },
       onBackKey: onBrowserBack,
     },
+    socket: createWebSocketApi(),
   }
 }

@@ -1,5 +1,3 @@
-import packageJson from '../../package.json' with { type: 'json' }
-
 /**
  * The one home of the app's settings and identity. Settings are Vite env values read at build time,
  * with defaults that point at the simulator, which serves the app and stands in for every outside
@@ -17,10 +15,14 @@ function pageHost(): string {
   return typeof location === 'undefined' ? '127.0.0.1' : location.hostname || '127.0.0.1'
 }
 
+/** The version in package.json, written into the build; tools that load this file outside a build have none. */
+declare const __APP_VERSION__: string | undefined
+const packageVersion = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''
+
 export const appIdentity = {
   displayName: '3DQuellan',
-  /** The local version that the update check compares; kept in package.json. */
-  versionName: packageJson.version,
+  /** The local version that the update check compares. */
+  versionName: packageVersion,
   versionCode: 121,
   entryPage: 'pages/skip/skip',
 } as const

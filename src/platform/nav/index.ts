@@ -1,4 +1,4 @@
-export { Navigator, type PageInstance, type NavigatorOptions } from './navigator'
+export { Navigator, type PageInstance, type NavigatorOptions, type PageState } from './navigator'
 export * from './lifecycle'
 export * from './url'
 export type * from './types'

@@ -1,5 +1,5 @@
 import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
-import type { Navigator, PageInstance } from './navigator'
+import type { Navigator, PageInstance, PageState } from './navigator'
 import type { BackPressEvent } from './types'
 import type { Query } from './url'
 
@@ -23,6 +23,14 @@ export function usePage(): PageInstance {
   const page = inject(PAGE_KEY, undefined)
   if (!page) throw new Error('page hooks used outside a page')
   return page
+}
+
+/**
+ * The state the opening page handed to `navigateTo`, typed as the page expects it; every value may
+ * be missing, since any page can open any route.
+ */
+export function usePageState<T extends PageState>(): Partial<T> {
+  return usePage().state as Partial<T>
 }
 
 /**

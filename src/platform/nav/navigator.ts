@@ -7,6 +7,12 @@ export interface PageInstance {
   def: PageDef
   route: string
   query: Query
+  /**
+   * What the opening page handed over beside the query: values that must not travel in a route,
+   * such as a camera's verification code. It lives only as long as this instance; no URL or
+   * history entry ever holds it.
+   */
+  state: PageState
   hooks: PageHooks
   enter: EnterAnimation
   /** The component has mounted and its load handler ran. */
@@ -15,6 +21,11 @@ export interface PageInstance {
   pulling: Ref<boolean>
   pullEnabled: Ref<boolean>
 }
+
+/** Page state handed over by `navigateTo`; read-only for the page that receives it. */
+export type PageState = Readonly<Record<string, unknown>>
+
+const NO_STATE: PageState = Object.freeze({})
 
 export interface NavigatorOptions {
   pages: PageDef[]
@@ -80,13 +91,16 @@ export class Navigator {
     return list.sort((a, b) => a.id - b.id)
   }
 
-  /** Opens a page on top. A tab route switches to that tab instead. */
-  navigateTo(url: string): boolean {
+  /**
+   * Opens a page on top, with `state` kept on its instance. A tab route switches to that tab
+   * instead, and the state is dropped: a tab page may already be alive.
+   */
+  navigateTo(url: string, state?: PageState): boolean {
     const target = this.resolve(url)
     if (!target) return false
     if (target.def.isTabBar) return this.switchTab(url)
     const covered = this.top()
-    const page = this.create(target.def, target.query, target.def.window?.animation ?? 'slide-in-right')
+    const page = this.create(target.def, target.query, target.def.window?.animation ?? 'slide-in-right', state)
     this.stack.push(page)
     if (covered) run(covered.hooks.hide)
     this.changed()
@@ -232,12 +246,14 @@ export class Navigator {
     return { def, query }
   }
 
-  private create(def: PageDef, query: Query, enter: EnterAnimation): PageInstance {
+  private create(def: PageDef, query: Query, enter: EnterAnimation, state: PageState = NO_STATE): PageInstance {
     return markRaw({
       id: this.nextId++,
       def,
       route: def.route,
       query,
+      // a copy, so the opener cannot change what the page was given
+      state: state === NO_STATE ? state : Object.freeze({ ...state }),
       hooks: emptyHooks(),
       enter,
       loaded: false,

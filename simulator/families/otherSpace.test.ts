@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { OtherEquipment, OtherSpace } from '../../src/records/otherSpace'
+import type { Space } from '../../src/records/space'
+import { createSimulator, type Simulator } from '../core'
+import { call } from '../testkit'
+import { seedSignIns } from './account'
+
+let sim: Simulator
+beforeEach(() => {
+  sim = createSimulator()
+})
+afterEach(() => sim.db.close())
+
+const form = {
+  name: '南京合作展厅',
+  country: '中国',
+  province: '江苏省',
+  city: '南京市',
+  address: '玄武区中山路1号',
+  pic: '/pictures/showroom-city.svg',
+}
+const platform = { account: seedSignIns.platform.phone, password: seedSignIns.platform.user_pwd }
+
+async function otherSpacesOf(clientId: string) {
+  return (await call<OtherSpace[]>(sim, 'wechatpublic/GetOtherSpaceList', { client_id: clientId })).reply
+}
+
+describe('other showrooms', () => {
+  it('lists an account its own, and answers "error" for an account without any', async () => {
+    expect((await otherSpacesOf('1')).data.map((r) => r.name)).toEqual(['深圳湾合作展厅', '北京亦庄合作展厅', '吉隆坡合作展厅'])
+    expect((await otherSpacesOf('3')).data.map((r) => r.id)).toEqual(['4'])
+    expect((await otherSpacesOf('2')).code).toBe('error')
+  })
+
+  it('an added showroom is also a showroom of the account, with the same id; its delete removes both and its items', async () => {
+    expect((await call(sim, 'wechatpublic/AddOtherSpace', { client_id: '1', ...form })).reply.code).toBe('success')
+    const added = (await otherSpacesOf('1')).data.at(-1)!
+    expect(added).toMatchObject({ ...form, client_id: '1' })
+    const { reply: all } = await call<Space[]>(sim, 'wechatpublic/GetSpaceListAll', {
+      ...platform,
+      is_space: '0',
+      is_other_space: '1',
+    })
+    expect(all.data.find((r) => r.id === added.id)).toMatchObject({ name: form.name, is_other: '1', icon: form.pic })
+
+    await call(sim, 'wechatpublic/AddOtherEquipment', { other_space_id: added.id, name: '门口屏', type: '1', run_type: '正常' })
+    expect((await call(sim, 'wechatpublic/DelectOtherSpace', { id: added.id })).reply.code).toBe('success')
+    expect((await call(sim, 'wechatpublic/GetOtherSpaceDetail', { id: added.id })).reply.code).toBe('error')
+    expect(sim.db.prepare('SELECT count(*) FROM space WHERE id = ?').pluck().get(Number(added.id))).toBe(0)
+    expect(sim.db.prepare('SELECT count(*) FROM other_equipment WHERE other_space_id = ?').pluck().get(Number(added.id))).toBe(0)
+  })
+
+  it('an edit changes the showroom everywhere it is read', async () => {
+    await call(sim, 'wechatpublic/EditOtherSpace', { id: '5', ...form, name: '深圳湾展厅（改）' })
+    const { reply } = await call<OtherSpace[]>(sim, 'wechatpublic/GetOtherSpaceDetail', { id: '5' })
+    expect(reply.data[0]).toMatchObject({ name: '深圳湾展厅（改）', city: '南京市' })
+    expect(sim.db.prepare('SELECT name FROM space WHERE id = 5').pluck().get()).toBe('深圳湾展厅（改）')
+  })
+
+  it.each([
+    ['an add for an unknown account', 'wechatpublic/AddOtherSpace', { client_id: '999', ...form }],
+    ['an add without a name', 'wechatpublic/AddOtherSpace', { client_id: '1', ...form, name: ' ' }],
+    ['an edit of an unknown showroom', 'wechatpublic/EditOtherSpace', { id: '999', ...form }],
+    ['an edit of a platform showroom', 'wechatpublic/EditOtherSpace', { id: '1', ...form }],
+    ['a delete of a platform showroom', 'wechatpublic/DelectOtherSpace', { id: '1' }],
+  ])('refuses %s', async (_name, path, fields) => {
+    expect((await call(sim, path, fields)).reply.code).toBe('error')
+    expect(sim.db.prepare('SELECT name FROM space WHERE id = 1').pluck().get()).toBe('深圳科技馆展厅')
+  })
+})
+
+describe('other-showroom equipment', () => {
+  const items = async (spaceId: string) =>
+    (await call<OtherEquipment[]>(sim, 'wechatpublic/GetOtherEquipmentList', { other_space_id: spaceId })).reply
+
+  it('lists, adds, edits and deletes the items of a showroom', async () => {
+    expect((await items('5')).data.map((r) => [r.name, r.run_type])).toEqual([
+      ['入口LED大屏', '正常'],
+      ['沙盘投影仪', '故障'],
+    ])
+    await call(sim, 'wechatpublic/AddOtherEquipment', { other_space_id: '5', name: '展台灯带', type: '3', run_type: '正常' })
+    const added = (await items('5')).data.at(-1)!
+    await call(sim, 'wechatpublic/EditOtherEquipment', { id: added.id, name: '展台灯带', type: '3', run_type: '故障' })
+    expect((await items('5')).data.at(-1)).toMatchObject({ name: '展台灯带', run_type: '故障', other_space_id: '5' })
+    expect((await call(sim, 'wechatpublic/DelectOtherEquipment', { id: added.id })).reply.code).toBe('success')
+    expect((await items('5')).data).toHaveLength(2)
+  })
+
+  it('answers "数据获取失败" for a showroom without items', async () => {
+    expect(await items('10')).toEqual({ code: 'error', msg: '数据获取失败', data: [] })
+  })
+})

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { lazyUi } from './lazyUi'
+import type { UiApi } from './types'
+
+describe('lazyUi', () => {
+  it('loads the toast code once, on the first message, and keeps the calls in order', async () => {
+    const calls: string[] = []
+    let loads = 0
+    const real: UiApi = {
+      toast: (o) => void calls.push(`toast ${o.title}`),
+      hideToast: () => void calls.push('hide'),
+      modal: async (o) => (calls.push(`modal ${o.content}`), true),
+    }
+    let release!: () => void
+    const ready = new Promise<void>((r) => (release = r))
+    const ui = lazyUi(async () => {
+      loads++
+      await ready
+      return real
+    })
+    expect(loads).toBe(0)
+    ui.toast({ title: '第一条', icon: 'success', duration: 1500 })
+    ui.toast({ title: '第二条', icon: 'none', duration: 1500 })
+    const answer = ui.modal({ content: '确定吗' })
+    ui.hideToast()
+    release()
+    expect(await answer).toBe(true)
+    await Promise.resolve()
+    expect(calls).toEqual(['toast 第一条', 'toast 第二条', 'modal 确定吗', 'hide'])
+    expect(loads).toBe(1)
+  })
+})
