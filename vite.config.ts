@@ -29,6 +29,20 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // every web view the app runs in follows modulepreload links itself
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The chart library in one chunk of a plain name, whichever chart page pulls it first; bars,
+        // tooltips and axis pointers stay in the chunk of the pages that draw bars.
+        advancedChunks: {
+          groups: [
+            {
+              name: 'charts',
+              test: /node_modules[\\/](zrender[\\/]|echarts[\\/](?!lib[\\/](chart[\\/]bar|component[\\/](tooltip|axisPointer))))/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

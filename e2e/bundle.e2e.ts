@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib'
+import { seedPhones } from '../simulator/families/account'
 import { expect, guideSeen, test } from './fixtures'
 
 /** What the sign-in page may cost a phone before it takes input. */
@@ -25,4 +26,76 @@ test('the code loaded until the sign-in page answers holds no chart, map, MQTT o
   console.log(`JavaScript before the sign-in page is interactive: ${loaded.length} files, ${(gzip / 1024).toFixed(1)} KiB gzip`)
   test.info().annotations.push({ type: 'gzip bytes', description: String(gzip) })
   expect(gzip, 'JavaScript before the sign-in page takes input, gzip').toBeLessThanOrEqual(BUDGET_KIB * 1024)
+})
+
+/** What the home tab may cost, gzip: its own chunk, the chart library, the map, and all it loads. */
+const HOME_BUDGET_KB = { home: 20, charts: 180, map: 50, all: 300 }
+const chartMarker = /zrender|echarts/i
+const mapMarker = /leaflet-container/
+
+test('the home tab fetches chart and map code only after its own chunk, within its budgets, and counts come first', async ({
+  page,
+  sim,
+}) => {
+  const requested: string[] = []
+  const bodies = new Map<string, Buffer>()
+  let signedIn = false
+  page.on('request', (request) => {
+    if (signedIn && request.resourceType() === 'script') requested.push(request.url())
+  })
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script') bodies.set(response.url(), await response.body())
+  })
+  // the chart code arrives late: the header and the counts must not wait for it
+  let releaseCharts = () => {}
+  const chartsHeld = new Promise<void>((resolve) => (releaseCharts = resolve))
+  await page.route(/\/assets\/charts-[\w-]+\.js$/, async (route) => {
+    await chartsHeld
+    await route.continue()
+  })
+  await guideSeen(page)
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号码').fill(seedPhones.platform)
+  await page.locator('.get-code').tap()
+  await expect(page.locator('.get-code')).toHaveText('59 s')
+  await page.getByPlaceholder('请输入短信验证码').fill(await sim.smsCode(seedPhones.platform))
+  await page.locator('[data-test="consent"] .tick').tap()
+  signedIn = true
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+
+  const home = page.locator('.page-view[data-route="pages/home/home"]')
+  await expect(home.locator('[data-test="space_sum"]')).toContainText('13')
+  await expect(home.locator('[data-test="city"]')).toHaveText('深圳')
+  await expect(home.locator('#myChart svg')).toHaveCount(0)
+  releaseCharts()
+  await expect(home.locator('#myChart svg text', { hasText: /^1$/ })).toHaveCount(1)
+  await expect(home.locator('.map-view .leaflet-tile-loaded').first()).toBeVisible()
+
+  const loaded = requested.filter((url) => bodies.has(url))
+  const text = (url: string) => bodies.get(url)!.toString('utf8')
+  const gzipOf = (urls: string[]) => urls.reduce((sum, url) => sum + gzipSync(bodies.get(url)!, { level: 9 }).length, 0)
+  const homeAt = loaded.findIndex((url) => /\/home-[\w-]+\.js$/.test(url))
+  const charts = loaded.filter((url) => chartMarker.test(text(url)))
+  const map = loaded.filter((url) => mapMarker.test(text(url)))
+  expect(homeAt, 'the home chunk').toBeGreaterThanOrEqual(0)
+  expect(charts.length, 'chart code').toBeGreaterThan(0)
+  expect(map.length, 'map code').toBeGreaterThan(0)
+  for (const url of [...charts, ...map]) expect(loaded.indexOf(url), `${url} after the home chunk`).toBeGreaterThan(homeAt)
+  for (const url of loaded) expect(url, 'no chunk named after the chart library').not.toMatch(/echarts/i)
+
+  const figures = {
+    home: gzipOf([loaded[homeAt]]),
+    charts: gzipOf(charts),
+    map: gzipOf(map),
+    all: gzipOf(loaded),
+  }
+  console.log(
+    `home tab, gzip: ${Object.entries(figures)
+      .map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)} KiB`)
+      .join(', ')} (${loaded.length} files)`,
+  )
+  for (const [name, bytes] of Object.entries(figures)) {
+    test.info().annotations.push({ type: `home ${name} gzip bytes`, description: String(bytes) })
+    expect(bytes, `${name}, gzip`).toBeLessThanOrEqual(HOME_BUDGET_KB[name as keyof typeof HOME_BUDGET_KB] * 1000)
+  }
 })

@@ -32,6 +32,8 @@ export class SimControl {
     this.call<{ refusing: boolean; connections: GatewayConnection[]; lines: GatewayLineEntry[] }>('GET', '/__sim/gateway')
   gatewayRefuse = (refuse: boolean) => this.call('POST', '/__sim/gateway', { action: refuse ? 'refuse' : 'accept' })
   gatewayCloseAll = () => this.call<{ closed: number }>('POST', '/__sim/gateway', { action: 'close' })
+  /** The app version the server publishes; null publishes none. */
+  appVersion = (record: Record<string, string> | null) => this.call('POST', '/__sim/app-version', { record })
 }
 
 type WorkerFixtures = { server: RunningServer }

@@ -57,6 +57,8 @@ export interface Simulator {
   lastSmsCode(phone: string): string | undefined
   setStoreReview(value: string | 'error'): void
   setFault(path: string, kind: FaultKind, opts?: { times?: number }): void
+  /** The fault due on the next request to `path`, used up as `handleApi` uses it. */
+  takeFault(path: string): FaultKind | undefined
   clearFaults(): void
   requestLog(): RequestLogEntry[]
   /**
@@ -423,6 +425,10 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
         throw new Error('times must be a positive integer')
       }
       faults.set(normaliseApiPath(rawPath), { kind, remaining: times ?? null })
+    },
+
+    takeFault(rawPath) {
+      return takeFault(normaliseApiPath(rawPath))
     },
 
     clearFaults() {

@@ -3,8 +3,11 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
 import { createSimulator, isDatabaseBusy, isFaultKind, type PushMessage, type Simulator } from './core'
+import { asAppVersionRecord, setAppVersion } from './families/home'
 import { GATEWAY_PORT, startGateway, type SimGateway } from './gateway'
 import { serveStatic } from './staticFiles'
+import { serveGeocode, serveTile } from './tiles'
+import { TOO_LARGE, UPLOAD_LIMIT, UPLOAD_PATH, handleUpload, serveUpload } from './uploads'
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -56,8 +59,12 @@ function sendJson(res: ServerResponse, status: number, value: unknown, headers: 
 
 /** Only the first outcome counts: 'close' follows a complete body too, and then rejects nothing. */
 function readBody(req: IncomingMessage): Promise<string> {
+  return readBytes(req, BODY_LIMIT).then((bytes) => bytes.toString('utf8'))
+}
+
+function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    if (Number(req.headers['content-length']) > BODY_LIMIT) {
+    if (Number(req.headers['content-length']) > limit) {
       reject(new BodyTooLarge())
       return
     }
@@ -65,7 +72,7 @@ function readBody(req: IncomingMessage): Promise<string> {
     let size = 0
     const collect = (chunk: Buffer): void => {
       size += chunk.length
-      if (size > BODY_LIMIT) {
+      if (size > limit) {
         req.off('data', collect)
         chunks.length = 0
         reject(new BodyTooLarge())
@@ -74,7 +81,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       chunks.push(chunk)
     }
     req.on('data', collect)
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', (err) => reject(new BodyDropped(err.message)))
     req.on('close', () => reject(new BodyDropped('connection closed')))
   })
@@ -215,6 +222,29 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     res.end(result.body)
   }
 
+  async function upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { code: 'error', msg: '请求方式错误', data: [] }, { ...CORS_HEADERS, Allow: 'POST' })
+      return
+    }
+    let body: Buffer
+    try {
+      body = await readBytes(req, UPLOAD_LIMIT)
+    } catch (err) {
+      if (!(err instanceof BodyTooLarge)) throw err
+      return refuseTooLarge(req, res, { code: 'error', msg: TOO_LARGE, data: [] }, CORS_HEADERS)
+    }
+    const result = handleUpload(simulator, req.headers['content-type'], body)
+    if (result === null) return
+    res.writeHead(result.status, {
+      'Content-Type': result.contentType,
+      'Content-Length': Buffer.byteLength(result.body),
+      'Cache-Control': 'no-store',
+      ...CORS_HEADERS,
+    })
+    res.end(result.body)
+  }
+
   function pushStream(req: IncomingMessage, res: ServerResponse, cid: string | null): void {
     if (cid === null || !CID_PATTERN.test(cid)) {
       sendJson(res, 400, { error: 'cid (letters, digits, _ . : -) is required' }, CORS_HEADERS)
@@ -265,6 +295,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       case 'GET /__sim/sms': {
         const code = simulator.lastSmsCode(url.searchParams.get('phone') ?? '')
         return code === undefined ? sendJson(res, 404, { error: 'no code was sent to this phone' }) : sendJson(res, 200, { code })
+      }
+      case 'POST /__sim/app-version': {
+        const read = asAppVersionRecord((await readJsonObject(req)).record)
+        if ('error' in read) throw new BadRequest(read.error)
+        setAppVersion(simulator.db, read.record)
+        return sendJson(res, 200, { ok: true })
       }
       case 'POST /__sim/store-review': {
         const { value } = await readJsonObject(req)
@@ -323,9 +359,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       res.end()
       return
     }
+    if (pathname === `/kvo/${UPLOAD_PATH}`) return upload(req, res)
     if (pathname.startsWith('/kvo/')) return api(req, res, pathname.slice('/kvo/'.length))
+    if (pathname.startsWith('/files/') && req.method === 'GET')
+      return serveUpload(simulator, res, pathname.slice('/files/'.length))
     if (pathname === '/push/stream' && req.method === 'GET') return pushStream(req, res, url.searchParams.get('cid'))
     if (pathname.startsWith('/__sim/')) return control(req, res, url)
+    if (pathname.startsWith('/tiles/')) return serveTile(req, res, pathname)
+    if (pathname === '/geocode') return serveGeocode(req, res, url)
     if (pathname.startsWith('/pictures/')) return serveStatic(req, res, pathname.slice('/pictures'.length), PICTURES_DIR)
     return serveStatic(req, res, pathname, staticDir)
   }

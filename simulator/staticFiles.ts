@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
+import { createGzip } from 'node:zlib'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,6 +28,22 @@ const MIME: Record<string, string> = {
 
 export function mimeType(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** Types worth compressing; pictures and video are compressed already. */
+function compressible(type: string): boolean {
+  return /^text\/|^application\/(json|javascript|manifest\+json)|^image\/svg\+xml/.test(type)
+}
+
+/** Whether the client takes gzip: listed in Accept-Encoding and not with q=0. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '')
+  return value.split(',').some((item) => {
+    const [name, ...params] = item.trim().toLowerCase().split(';')
+    if (name.trim() !== 'gzip' && name.trim() !== '*') return false
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    return q === undefined || Number(q.slice(2)) > 0
+  })
 }
 
 function plain(res: ServerResponse, status: number, message: string): void {
@@ -92,16 +109,28 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
   const isEntry = path.basename(found.file) === 'index.html'
   // Vite puts content-hashed names under assets/, so those never change under the same name.
   const hashed = !isEntry && isInside(path.join(root, 'assets'), found.file)
+  const type = mimeType(found.file)
+  // the phone on a slow network is what the built app is measured on, so text is sent compressed when asked
+  const gzip = compressible(type) && acceptsGzip(req.headers['accept-encoding'])
   res.writeHead(200, {
-    'Content-Type': mimeType(found.file),
-    'Content-Length': found.size,
+    'Content-Type': type,
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': found.size }),
+    Vary: 'Accept-Encoding',
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
   })
   if (req.method === 'HEAD') {
     res.end()
     return
   }
-  createReadStream(found.file)
-    .on('error', () => res.destroy())
-    .pipe(res)
+  const file = createReadStream(found.file).on('error', () => res.destroy())
+  if (!gzip) {
+    file.pipe(res)
+    return
+  }
+  const zip = createGzip({ level: 6 }).on('error', () => res.destroy())
+  res.on('close', () => {
+    file.destroy()
+    zip.destroy()
+  })
+  file.pipe(zip).pipe(res)
 }

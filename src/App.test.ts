@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import App from './App.vue'
+import { pages } from '@/pageTable'
 import { settle, setupApp } from '../test/harness'
 
 async function mountApp(first: string) {
-  const app = setupApp()
+  // the shell alone: every route shows the stand-in page, so no page's own loading gets in the way
+  const app = setupApp({ pages: pages.map((page) => ({ ...page, component: () => import('@/pages/placeholder.vue') })) })
   app.navigator.reLaunch(first)
   const wrapper = mount(App, { attachTo: document.body })
   await settle()
@@ -33,6 +35,20 @@ describe('the app shell', () => {
     expect(views.map((v) => v.attributes('data-route'))).toEqual(['pages/home/home', 'pages/privacy/user'])
     expect(views.map((v) => (v.element as HTMLElement).style.display)).toEqual(['none', ''])
     expect(views[1].classes()).toContain('enter-slide-in-right')
+  })
+
+  it('hides the tab bar while a page asks, and a relaunch gives it back', async () => {
+    const { wrapper, navigator } = await mountApp('/pages/home/home')
+    navigator.hideTabBar()
+    await settle()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    navigator.showTabBar()
+    await settle()
+    expect(wrapper.find('.tab-bar').exists()).toBe(true)
+    navigator.hideTabBar()
+    navigator.reLaunch('/pages/personal/personal')
+    await settle()
+    expect(wrapper.find('.tab-bar').exists()).toBe(true)
   })
 
   it('opens the project statistics page sliding in from the left', async () => {

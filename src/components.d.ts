@@ -11,17 +11,22 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ChartView: typeof import('./components/ChartView.vue')['default']
     ConsentLine: typeof import('./components/ConsentLine.vue')['default']
     DateRangePickers: typeof import('./components/DateRangePickers.vue')['default']
     KeywordSearchBox: typeof import('./components/KeywordSearchBox.vue')['default']
+    MapView: typeof import('./components/MapView.vue')['default']
     OptionSelect: typeof import('./components/OptionSelect.vue')['default']
     PageFrame: typeof import('./components/PageFrame.vue')['default']
+    PhotoSlot: typeof import('./components/picture/PhotoSlot.vue')['default']
+    PicturePreview: typeof import('./components/picture/PicturePreview.vue')['default']
     PlayerView: typeof import('./components/PlayerView.vue')['default']
     PullList: typeof import('./components/PullList.vue')['default']
     RegionSelects: typeof import('./components/RegionSelects.vue')['default']
     RoleGate: typeof import('./components/RoleGate.vue')['default']
     SDatePicker: typeof import('./components/sDatePicker.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
+    VanDatePicker: typeof import('vant/es')['DatePicker']
     VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
     VanPicker: typeof import('vant/es')['Picker']
@@ -29,6 +34,7 @@ declare module 'vue' {
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanRadio: typeof import('vant/es')['Radio']
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
+    VanRate: typeof import('vant/es')['Rate']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
   }

@@ -12,7 +12,11 @@ import { appIdentity, settings } from './utils/settings'
 import './styles/global.css'
 
 async function boot() {
-  const platform = await installPlatform({ appVersion: appIdentity.versionName, pushStreamUrl: settings.pushStreamUrl })
+  const platform = await installPlatform({
+    appVersion: appIdentity.versionName,
+    pushStreamUrl: settings.pushStreamUrl,
+    geocoderUrl: settings.geocoderUrl,
+  })
   await signInStore.load()
   const navigator = new Navigator({ pages, quit: () => platform.app.quit() })
   setNavigator(navigator)

@@ -14,7 +14,8 @@ const personalTab: BackTarget = { action: 'switchTab', url: '/pages/personal/per
 
 /** The work-order list's hardware back returns where its query says it came from. */
 function workOrderListBack(query: Query): BackTarget {
-  if (query.page === undefined) return operationsTab
+  // a link that carries the key without a value came from nowhere in particular
+  if (!query.page) return operationsTab
   if (query.page === 'home') return { action: 'switchTab', url: '/pages/home/home' }
   return { action: 'navigateTo', url: '/pages/statistics/electric/electric' }
 }
@@ -56,10 +57,14 @@ const entries: Entry[] = [
     route: 'pages/showroom/main/liveScene/main/main',
     component: () => import('@/pages/showroom/main/liveScene/main/main.vue'),
   },
-  { route: 'pages/manage/repair/main/main' },
-  { route: 'pages/manage/repair/repair', hardwareBack: workOrderListBack },
-  { route: 'pages/manage/repair/pjMain/pjMain' },
-  { route: 'pages/manage/repair/main/log/log' },
+  { route: 'pages/manage/repair/main/main', component: () => import('@/pages/manage/repair/main/main.vue') },
+  {
+    route: 'pages/manage/repair/repair',
+    hardwareBack: workOrderListBack,
+    component: () => import('@/pages/manage/repair/repair.vue'),
+  },
+  { route: 'pages/manage/repair/pjMain/pjMain', component: () => import('@/pages/manage/repair/pjMain/pjMain.vue') },
+  { route: 'pages/manage/repair/main/log/log', component: () => import('@/pages/manage/repair/main/log/log.vue') },
   { route: 'pages/manage/manage', isQuit: true, isTabBar: true },
   { route: 'pages/manage/inspection/inspect', hardwareBack: operationsTab },
   { route: 'pages/manage/inspection/main/main' },
@@ -77,8 +82,9 @@ const entries: Entry[] = [
     isQuit: true,
     isTabBar: true,
     window: { pullDownRefresh: { color: '#142142', style: 'circle' } },
+    component: () => import('@/pages/home/home.vue'),
   },
-  { route: 'pages/home/map/map' },
+  { route: 'pages/home/map/map', component: () => import('@/pages/home/map/map.vue') },
   { route: 'pages/statistics/statistics', isQuit: true, isTabBar: true },
   {
     route: 'pages/statistics/statistics/statistics',

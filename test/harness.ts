@@ -7,7 +7,8 @@ import { Navigator, setNavigator, type PageDef } from '@/platform/nav'
 import PageHost from '@/platform/nav/PageHost.vue'
 import { pages as appPages } from '@/pageTable'
 import { signInStore } from '@/store/signIn'
-import { createSimulator, type Simulator } from '../simulator/core'
+import { createSimulator, type ApiResult, type Simulator } from '../simulator/core'
+import { UPLOAD_LIMIT, UPLOAD_PATH, TOO_LARGE, handleUpload } from '../simulator/uploads'
 
 export interface TestApp {
   platform: FakePlatform
@@ -88,7 +89,20 @@ export function useSimulator(sim: Simulator = createSimulator()): Simulator {
     const url = String(input)
     const at = url.indexOf('/kvo/')
     const path = url.slice(at + 5)
-    const result = await sim.handleApi(path, String(init?.body ?? ''))
+    let result: ApiResult | null
+    if (init?.body instanceof FormData) {
+      // encoded as a browser would, so the simulator parses the very bytes the server would get
+      const encoded = new Request('http://simulator.invalid/', { method: 'POST', body: init.body })
+      const bytes = Buffer.from(await encoded.arrayBuffer())
+      result =
+        path !== UPLOAD_PATH
+          ? { status: 400, body: '{"code":"error","msg":"请求格式错误","data":[]}', contentType: 'application/json' }
+          : bytes.length > UPLOAD_LIMIT
+            ? { status: 413, body: JSON.stringify({ code: 'error', msg: TOO_LARGE, data: [] }), contentType: 'application/json' }
+            : handleUpload(sim, encoded.headers.get('content-type') ?? undefined, bytes)
+    } else {
+      result = await sim.handleApi(path, String(init?.body ?? ''))
+    }
     // No reply: the request hangs until the app's time-out aborts it, as a silent server's would.
     if (result === null) {
       return new Promise<Response>((_resolve, reject) => {

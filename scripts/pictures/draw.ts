@@ -53,7 +53,51 @@ const pictures: Picture[] = [
   { source: 'placeholder.svg', target: 'common/default.png', width: 200, height: 200 },
   ...showroomPictures(),
   ...weakCurrentPictures(),
+  ...mapPictures(),
+  ...homePictures(),
 ]
+
+/** The map page: its markers (drawn at twice their size on the map), filters, controls and card backgrounds. */
+function mapPictures(): Picture[] {
+  const folder = 'home/map'
+  const filters: [string, string][] = [
+    ['all', 'all'],
+    ['maintainer', 'wxry'],
+    ['alarm', 'bxzt'],
+  ]
+  return [
+    { source: 'map-own.svg', target: `${folder}/mapTx.png`, width: 115, height: 154 },
+    { source: 'map-maintainer.svg', target: `${folder}/mapWx.png`, width: 60, height: 78 },
+    { source: 'map-showroom.svg', target: `${folder}/mapZt.png`, width: 60, height: 78 },
+    { source: 'map-alarm.svg', target: `${folder}/mapWar.png`, width: 60, height: 78 },
+    ...filters.flatMap(([source, target]): Picture[] => [
+      { source: `map-filter-${source}-1.svg`, target: `${folder}/${target}.png`, width: 200, height: 80 },
+      { source: `map-filter-${source}-0.svg`, target: `${folder}/${target}None.png`, width: 200, height: 80 },
+    ]),
+    { source: 'map-locate.svg', target: `${folder}/locate.png`, width: 100, height: 100 },
+    { source: 'map-repair.svg', target: `${folder}/repair.png`, width: 120, height: 120 },
+    { source: 'map-card-maintainer.svg', target: `${folder}/cardWx.png`, width: 500, height: 200 },
+    { source: 'map-card-showroom.svg', target: `${folder}/cardZt.png`, width: 500, height: 200 },
+    { source: 'map-card-alarm.svg', target: `${folder}/cardWar.png`, width: 500, height: 200 },
+  ]
+}
+
+/** The home tab: header, small-map control, banner, tile icons and the update popup. */
+function homePictures(): Picture[] {
+  const folder = 'home'
+  return [
+    { source: 'home-title.svg', target: `${folder}/title.png`, width: 360, height: 56 },
+    { source: 'home-location.svg', target: `${folder}/location.png`, width: 36, height: 36 },
+    { source: 'home-go-map.svg', target: `${folder}/goMap.png`, width: 80, height: 80 },
+    { source: 'home-banner.svg', target: `${folder}/banner.png`, width: 690, height: 170 },
+    { source: 'home-alarm.svg', target: `${folder}/alarm.png`, width: 56, height: 56 },
+    { source: 'home-ele-sum.svg', target: `${folder}/eleSum.png`, width: 72, height: 72 },
+    { source: 'home-ele-error.svg', target: `${folder}/eleError.png`, width: 72, height: 72 },
+    { source: 'home-ele-open.svg', target: `${folder}/eleOpen.png`, width: 72, height: 72 },
+    { source: 'update-logo.svg', target: `${folder}/update/logo.png`, width: 600, height: 300 },
+    { source: 'update-close.svg', target: `${folder}/update/close.png`, width: 48, height: 48 },
+  ]
+}
 
 /** The weak-current page: its headings, the device states and the device popup. */
 function weakCurrentPictures(): Picture[] {

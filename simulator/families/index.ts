@@ -1,14 +1,31 @@
 import type { Family } from '../registry'
 import { account } from './account'
 import { camera } from './camera'
+import { dictionary } from './dictionary'
 import { equipment } from './equipment'
+import { home } from './home'
 import { humiture } from './humiture'
+import { map } from './map'
 import { otherSpace } from './otherSpace'
 import { space } from './space'
+import { upload } from './upload'
+import { workOrder } from './workOrder'
 
 /**
  * Every area of the platform's API the simulator serves. To add one, write a module that exports
  * a `Family` (its tables, its seed rows, its endpoints) and list it here after the families whose
  * tables it refers to.
  */
-export const families: readonly Family[] = [account, space, equipment, otherSpace, humiture, camera]
+export const families: readonly Family[] = [
+  account,
+  space,
+  equipment,
+  otherSpace,
+  humiture,
+  camera,
+  home,
+  dictionary,
+  upload,
+  workOrder,
+  map,
+]

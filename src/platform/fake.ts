@@ -1,7 +1,9 @@
 import type {
   LocalNotification,
+  LocationFix,
   ModalOptions,
   NetworkStatus,
+  PickedPicture,
   Platform,
   PushMessage,
   SocketConnection,
@@ -115,6 +117,17 @@ export interface FakePlatform extends Platform {
   networkStatus: NetworkStatus
   pushClientId: string
   sockets: FakeSockets
+  /** What the next location requests get: a fix (its address only when asked), or undefined as on a refusal. */
+  locationFix: LocationFix | undefined
+  /** Delay of that answer on the (fake) timers: a late answer. */
+  locationDelayMs: number
+  /** Every location request, with whether it asked for the address. */
+  locationRequests: { geocode: boolean }[]
+  /** What the next picks get, in order (undefined: the user cancels); a pick with none left is cancelled. */
+  picks: Array<PickedPicture | undefined>
+  /** How many picks were asked for. */
+  pickCount: number
+  previews: { urls: string[]; index: number }[]
   lastToast(): ToastOptions | undefined
   emitNetwork(status: NetworkStatus): void
   emitPush(event: 'click' | 'receive', message: PushMessage): void
@@ -152,6 +165,12 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     networkStatus: { connected: true, type: 'wifi' },
     pushClientId: 'fake-client-id',
     sockets,
+    locationFix: undefined,
+    locationDelayMs: 0,
+    locationRequests: [],
+    picks: [],
+    pickCount: 0,
+    previews: [],
     lastToast: () => fake.toasts[fake.toasts.length - 1],
     emitNetwork(status) {
       fake.networkStatus = status
@@ -201,6 +220,24 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       onBackKey: backListeners.add,
     },
     socket: { open: (url) => sockets.open(url) },
+    location: {
+      locate(options = {}) {
+        const geocode = options.geocode === true
+        fake.locationRequests.push({ geocode })
+        // the answer is the one set when the request was made, as a phone's would be
+        const fix = fake.locationFix
+        const answer = fix && (geocode ? { ...fix } : { latitude: fix.latitude, longitude: fix.longitude })
+        if (fake.locationDelayMs <= 0) return Promise.resolve(answer)
+        return new Promise((resolve) => setTimeout(() => resolve(answer), fake.locationDelayMs))
+      },
+    },
+    pictures: {
+      pick() {
+        fake.pickCount++
+        return Promise.resolve(fake.picks.shift())
+      },
+      preview: (urls, index) => void fake.previews.push({ urls: [...urls], index }),
+    },
   }
   return fake
 }

@@ -20,6 +20,8 @@ export interface PlatformOptions {
   appVersion: string
   /** Address of the push stream that stands in for a phone's push service in a browser. */
   pushStreamUrl: string
+  /** Address of the reverse geocoder that names the place of a location fix. */
+  geocoderUrl: string
 }
 
 /** Picks the native implementation inside the phone shell and the browser one elsewhere. */

@@ -13,9 +13,12 @@ import { measureStatusBarHeight } from './statusBar'
 import { createPushListeners } from './listeners'
 import { receivedMessage, tappedMessage } from './nativePush'
 import type { PlatformOptions } from './index'
-import type { KeyValueStorage, NetworkStatus, Platform, SystemInfo } from './types'
+import type { KeyValueStorage, LocationFix, NetworkStatus, Platform, SystemInfo } from './types'
 import { lazyUi } from './lazyUi'
 import { createWebSocketApi } from './webSocket'
+import { Geolocation } from '@capacitor/geolocation'
+import { LOCATE_TIMEOUT_MS, toFix, type LocateSettings } from './location'
+import { nativePictures } from './nativePictures'
 
 /** Plain entries live in the app's preferences; a copy in memory keeps reads synchronous. */
 function nativeStorage(): KeyValueStorage {
@@ -132,5 +135,24 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
       },
     },
     socket: createWebSocketApi(),
+    location: { locate: nativeLocate({ geocoderUrl: options.geocoderUrl, timeoutMs: LOCATE_TIMEOUT_MS }) },
+    pictures: nativePictures,
+  }
+}
+
+/** The phone's own location service; a refused permission or a fix that does not come gives undefined. */
+function nativeLocate(settings: LocateSettings) {
+  return async (options: { geocode?: boolean } = {}): Promise<LocationFix | undefined> => {
+    try {
+      const permission = await Geolocation.checkPermissions()
+      if (permission.location !== 'granted') {
+        const asked = await Geolocation.requestPermissions({ permissions: ['location'] })
+        if (asked.location !== 'granted') return undefined
+      }
+      const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: settings.timeoutMs })
+      return await toFix(position.coords, options.geocode === true, settings)
+    } catch {
+      return undefined
+    }
   }
 }

@@ -130,6 +130,48 @@ export interface SocketApi {
   open(url: string): SocketConnection
 }
 
+/** Where the phone is, in GCJ-02 coordinates (the system the country's maps are drawn in). */
+export interface LocationFix {
+  latitude: number
+  longitude: number
+  /** The reverse geocoder's answer; absent when it was not asked or gave nothing. */
+  address?: LocatedAddress
+}
+
+/** Parts of an address; a part the geocoder did not give is "". */
+export interface LocatedAddress {
+  province: string
+  city: string
+  district: string
+  /** The whole address in one line. */
+  formatted: string
+}
+
+export interface LocationApi {
+  /**
+   * The phone's position, with `geocode` also its address. Resolves undefined when the user refuses
+   * or no fix comes; never rejects.
+   */
+  locate(options?: { geocode?: boolean }): Promise<LocationFix | undefined>
+}
+
+/** One picked picture, as bytes: uploads send them as they are, never as base64 text. */
+export interface PickedPicture {
+  blob: Blob
+  size: number
+  type: string
+}
+
+export interface PicturesApi {
+  /**
+   * One picture from the album or the camera; undefined on cancel or a refused permission. In a
+   * browser the chooser opens only from within a tap, so call it before the tap handler's first await.
+   */
+  pick(): Promise<PickedPicture | undefined>
+  /** Full-screen preview of the addresses, starting at `index`. */
+  preview(urls: readonly string[], index: number): void
+}
+
 export interface Platform {
   ui: UiApi
   storage: KeyValueStorage
@@ -140,4 +182,6 @@ export interface Platform {
   push: PushApi
   app: AppApi
   socket: SocketApi
+  location: LocationApi
+  pictures: PicturesApi
 }

@@ -5,6 +5,7 @@ import { lazyUi } from './lazyUi'
 import { createWebPush } from './webPush'
 import { createWebSecureStorage } from './webSecure'
 import { createWebSocketApi } from './webSocket'
+import { webPictures } from './pictures'
 
 const PREFIX = 'qlapp:'
 
@@ -98,5 +99,13 @@ export function createWebPlatform(options: PlatformOptions): Platform {
       onBackKey: onBrowserBack,
     },
     socket: createWebSocketApi(),
+    location: {
+      // fetched with the first page that locates, so it costs nothing before sign-in
+      async locate(locateOptions) {
+        const { browserLocate, LOCATE_TIMEOUT_MS } = await import('./location')
+        return browserLocate({ geocoderUrl: options.geocoderUrl, timeoutMs: LOCATE_TIMEOUT_MS })(locateOptions)
+      },
+    },
+    pictures: webPictures,
   }
 }

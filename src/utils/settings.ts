@@ -45,13 +45,17 @@ export const settings = {
   imgUrl: pick('VITE_IMG_URL', ''),
   apiKey: pick('VITE_API_KEY', DEFAULT_API_KEY),
   pushStreamUrl: pick('VITE_PUSH_STREAM_URL', '/push/stream'),
-  mapLoaderUrl: pick('VITE_MAP_LOADER_URL', '/tiles/'),
+  /** Tile address template ({z}, {x}, {y}; {key} where the service wants the web key in it). */
+  mapLoaderUrl: pick('VITE_MAP_LOADER_URL', '/tiles/{z}/{x}/{y}.svg'),
+  /** The reverse geocoder that names the place of a location fix. */
+  geocoderUrl: pick('VITE_GEOCODER_URL', '/geocode'),
   mapKey: pick('VITE_MAP_KEY', simulatorKeys.mapKey),
   mapSecurityCode: pick('VITE_MAP_SECURITY_CODE', simulatorKeys.mapSecurityCode),
   cameraHost: pick('VITE_CAMERA_HOST', '/camera'),
   cameraAppKey: pick('VITE_CAMERA_APP_KEY', simulatorKeys.cameraAppKey),
   cameraAppSecret: pick('VITE_CAMERA_APP_SECRET', simulatorKeys.cameraAppSecret),
-  iosStoreUrl: pick('VITE_IOS_STORE_URL', ''),
+  /** Host of the App Store page the update opens on iOS (itms-apps://<host>/cn/app/id<id>). */
+  iosStoreUrl: pick('VITE_IOS_STORE_URL', 'apps.apple.com'),
   /** Network time-out of requests, sockets, uploads and downloads. */
   networkTimeoutMs: 60000,
 } as const

@@ -60,6 +60,8 @@ export class Navigator {
     void this.version.value
     return this.top()
   })
+  /** The shell hides the tab bar while a page lays a popup over everything. */
+  readonly tabBarHidden = ref(false)
   /** Every mounted page, for views. */
   readonly rendered = computed(() => {
     void this.version.value
@@ -139,6 +141,8 @@ export class Navigator {
     for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.close(tab, true)
     this.stack.splice(0)
     this.tabs.clear()
+    // the page that hid it is gone
+    this.tabBarHidden.value = false
     const page = this.create(target.def, target.query, 'none')
     if (target.def.isTabBar) this.tabs.set(target.def.route, page)
     this.stack.push(page)
@@ -230,6 +234,14 @@ export class Navigator {
 
   setPullDownRefreshEnabled(enabled: boolean, page = this.top()): void {
     if (page) page.pullEnabled.value = enabled
+  }
+
+  hideTabBar(): void {
+    this.tabBarHidden.value = true
+  }
+
+  showTabBar(): void {
+    this.tabBarHidden.value = false
   }
 
   private isAlive(page: PageInstance): boolean {

@@ -1,0 +1,63 @@
+import type Database from 'better-sqlite3'
+import * as api from '../../src/api/dictionary'
+import { ReplyMsg } from '../../src/records/reply'
+import type { DictionaryEntry } from '../../src/records/select'
+import { WorkOrderStatus } from '../../src/records/wordorder'
+import { fail, handle, ok, text, type Family } from '../registry'
+
+/**
+ * The server's numbered option lists. The platform keeps two sets of them under two reads, so a
+ * list number means something only together with its read.
+ */
+const schema = `
+CREATE TABLE dictionary (
+  id INTEGER PRIMARY KEY,
+  -- 'attribute' or 'push': which read answers the list
+  book TEXT NOT NULL CHECK (book IN ('attribute', 'push')),
+  list TEXT NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE INDEX dictionary_list ON dictionary (book, list);
+`
+
+/** Alarm kinds of list 11; work orders of the seed name them. */
+export const seedAlarmTypes = ['离线', '异常', '故障', '温度过高'] as const
+
+/** Lists by read and number; later areas add theirs here. */
+const lists: Record<'attribute' | 'push', Record<string, readonly string[]>> = {
+  attribute: {
+    [api.DictionaryList.workOrderStatus]: [
+      WorkOrderStatus.Unsolved,
+      WorkOrderStatus.InProgress,
+      WorkOrderStatus.Rejected,
+      WorkOrderStatus.Solved,
+    ],
+  },
+  push: { [api.DictionaryList.alarmType]: seedAlarmTypes },
+}
+
+function seed(db: Database.Database): void {
+  const add = db.prepare('INSERT INTO dictionary (book, list, name) VALUES (?, ?, ?)')
+  for (const [book, byList] of Object.entries(lists)) {
+    for (const [list, names] of Object.entries(byList)) for (const name of names) add.run(book, list, name)
+  }
+}
+
+function entries(db: Database.Database, book: 'attribute' | 'push', list: string) {
+  const rows = db
+    .prepare('SELECT id, name FROM dictionary WHERE book = ? AND list = ? ORDER BY id')
+    .all(book, list) as DictionaryEntry[]
+  return rows.length
+    ? ok(
+        ReplyMsg.fetchSucceeded,
+        rows.map((r) => ({ id: String(r.id), name: r.name })),
+      )
+    : fail(ReplyMsg.fetchFailed)
+}
+
+const endpoints = [
+  handle(api.getAttribute, ({ db, fields }) => entries(db, 'attribute', text(fields, 'id').trim())),
+  handle(api.getPushAttribute, ({ db, fields }) => entries(db, 'push', text(fields, 'id').trim())),
+]
+
+export const dictionary: Family = { name: 'dictionary', schema, seed, endpoints }

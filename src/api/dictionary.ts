@@ -1,0 +1,12 @@
+import type { DictionaryEntry } from '../records/select'
+import { endpoint } from './endpoint'
+
+/** The server's numbered option lists. */
+
+/** Lists by number; 49 holds the work-order statuses. */
+export const getAttribute = endpoint<{ id: string }, DictionaryEntry[]>('wechatpublic/GetAttribute')
+
+/** Lists of push kinds by number; 11 holds the alarm kinds. */
+export const getPushAttribute = endpoint<{ id: string }, DictionaryEntry[]>('wechatpublic/GetPushAttribute')
+
+export const DictionaryList = { workOrderStatus: '49', alarmType: '11' } as const

@@ -1,0 +1,6 @@
+import { endpoint } from './endpoint'
+
+/** UV lamps and the showroom managers who may run them directly. */
+
+/** `code` "error" when the phone does not manage the showroom. */
+export const checkIsManager = endpoint<{ phone: string; space_id: string }>('lamp/checkIsManager')

@@ -1,0 +1,70 @@
+import type { Evaluate, PictureField, Wordorder } from '../records/wordorder'
+import { endpoint } from './endpoint'
+
+/** Repair work orders: lists, details, status changes, publishing, ratings and a device's history. */
+
+/** Narrowing fields of a list query; a query carries only those of the control that sent it. */
+export interface WordorderFilterFields {
+  space_id?: string
+  type?: string
+  solve_type?: string
+  start_date?: string
+  end_date?: string
+}
+
+/** Whose showrooms to list (`client_id` is the signed-in user, not the handler) and of which kinds. */
+export interface WordorderScopeFields {
+  client_id: string
+  is_space: '0' | '1'
+  is_other_space: '0' | '1'
+}
+
+/** By the user's showrooms and kinds, or (showroom records) by one `space_id` alone. */
+export type WordorderListAllFields = (WordorderScopeFields & WordorderFilterFields) | { space_id: string }
+
+export const getWordorderListAll = endpoint<WordorderListAllFields, Wordorder[]>('wechatpublic/GetWordorderListAll')
+
+/** The orders offered to maintainers. */
+export const getWordorderListMaintenance = endpoint<Omit<WordorderFilterFields, 'space_id'>, Wordorder[]>(
+  'Spaceotherwechat/GetWordorderListMaintenance',
+)
+
+export const getWordorderDetail = endpoint<{ id: string }, Wordorder[]>('wechatpublic/GetWordorderDetail')
+export const getOtherWordorderDetail = endpoint<{ id: string }, Wordorder[]>('Spaceotherwechat/GetWordorderDetail')
+export const getWordorderDetailMaintenance = endpoint<{ id: string }, Wordorder[]>(
+  'Spaceotherwechat/GetWordorderDetailMaintenance',
+)
+
+/** A status change with the handling, the pictures and the handler. */
+export type StatusChangeFields = Pick<
+  Wordorder,
+  | 'wo_no'
+  | 'client_id'
+  | 'client_name'
+  | 'client_no'
+  | 'client_phone'
+  | 'solve_time'
+  | 'solve_type'
+  | 'solve_analyse'
+  | 'solve_content'
+  | 'solve_suggest'
+  | PictureField
+>
+
+/** The mark that an order is rated. */
+export interface EvaluateMarkFields {
+  wo_no: string
+  is_evaluate: number
+}
+
+/** Writes only the fields sent, naming the order by `wo_no`. */
+export const updateWordorder = endpoint<StatusChangeFields | EvaluateMarkFields>('wechatpublic/UpdateWordorder')
+
+export const updateWordorderPublic = endpoint<{ id: string; is_public: '1' | '-1' }>('wechatpublic/UpdateWordorderPublic')
+
+export const addEvaluate = endpoint<Evaluate>('wechatpublic/AddEvaluate')
+export const getEvaluateWordorder = endpoint<{ wordorder_id: string }, Evaluate[]>('wechatpublic/GetEvaluateWordorder')
+
+export const getWordorderSaveHistoryList = endpoint<{ equipment_name: string; space_id: string }, Wordorder[]>(
+  'wechatpublic/GetWordorderSaveHistoryList',
+)

@@ -1,0 +1,52 @@
+/** The app version the platform publishes, the first record of `wechatpublic/GetAppVersion`. */
+export interface AppVersion {
+  /** Version name shown in the popup title. */
+  name: string
+  /** Release notes; "<#hc>" marks each line break. */
+  content: string
+  /** "1": mandatory. */
+  is_update: string
+  android_no: string
+  ios_no: string
+  /** Where the Android download is. */
+  android_url: string
+  /** The app's number in the iOS App Store. */
+  ios_url: string
+}
+
+/** The field that the phone of this platform compares: the browser is treated as iOS. */
+function publishedFor(record: Partial<AppVersion>, platform: string): unknown {
+  return platform === 'android' ? record.android_no : record.ios_no
+}
+
+/**
+ * The installed app is outdated when its version text differs from the one published for its
+ * platform; any difference counts. A record without a published text says nothing of the version.
+ */
+export function isOutdated(record: Partial<AppVersion> | undefined, installed: string, platform: string): boolean {
+  if (!record) return false
+  const published = publishedFor(record, platform)
+  if (typeof published !== 'string' && typeof published !== 'number') return false
+  const text = String(published)
+  return text !== '' && text !== installed
+}
+
+/** Release notes with their line marks as line breaks. */
+export function releaseNotes(content: unknown): string {
+  return typeof content === 'string' ? content.split('<#hc>').join('\n') : ''
+}
+
+/**
+ * Where the install opens: the Android download when it is a web address, else the store page of
+ * an all-digit App Store id; undefined when the record names neither, so nothing is opened.
+ */
+export function installAddress(record: Partial<AppVersion> | undefined, platform: string, storeHost: string): string | undefined {
+  if (!record) return undefined
+  if (platform === 'android') {
+    const url = typeof record.android_url === 'string' ? record.android_url.trim() : ''
+    return /^https?:\/\/[^\s/]+/i.test(url) ? url : undefined
+  }
+  const id = typeof record.ios_url === 'string' || typeof record.ios_url === 'number' ? String(record.ios_url) : ''
+  if (!/^\d+$/.test(id) || !storeHost) return undefined
+  return `itms-apps://${storeHost}/cn/app/id${id}?mt=8`
+}
