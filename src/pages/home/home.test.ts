@@ -191,13 +191,16 @@ describe('replies the page copes with', () => {
     expect(text(h, 'space_sum')).toBe('展厅总数0NUMBER')
   })
 
-  it('electricity data that is not a list leaves the line chart as it was', async () => {
+  it.each([
+    ['data that is not a list', { code: 'success', msg: '', data: { time: 'x' } }],
+    ['no data at all', { code: 'success', msg: '' }],
+  ])('electricity %s leaves the line chart as it was', async (_name, body) => {
     const h = await openHome(seedSignIns.platform, ({ sim }) => {
       sim.db.prepare('DELETE FROM daily_electricity').run()
       sim.db.prepare('INSERT INTO daily_electricity VALUES (1, 1, \'"5"\')').run()
     })
     expect(line(h).values).toEqual(['0', '0', '0', '0', '0', '0', '5'])
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 'success', msg: '', data: { time: 'x' } })))
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify(body)))
     h.navigator.startPullDownRefresh()
     await settle()
     expect(line(h).values).toEqual(['0', '0', '0', '0', '0', '0', '5'])
