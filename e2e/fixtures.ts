@@ -32,6 +32,11 @@ export class SimControl {
     this.call<{ refusing: boolean; connections: GatewayConnection[]; lines: GatewayLineEntry[] }>('GET', '/__sim/gateway')
   gatewayRefuse = (refuse: boolean) => this.call('POST', '/__sim/gateway', { action: refuse ? 'refuse' : 'accept' })
   gatewayCloseAll = () => this.call<{ closed: number }>('POST', '/__sim/gateway', { action: 'close' })
+  /** Sets the sim clock to an ISO instant, from which it runs on; null returns to real time. */
+  clock = (now: string | null) => this.call<{ now: string }>('POST', '/__sim/clock', { now })
+  /** The review state of a maintainer application. */
+  maintainerReview = (phone: string, status: 'pending' | 'accepted' | 'refused') =>
+    this.call('POST', '/__sim/maintainer-review', { phone, status })
   /** The app version the server publishes; null publishes none. */
   appVersion = (record: Record<string, string> | null) => this.call('POST', '/__sim/app-version', { record })
 }

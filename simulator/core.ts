@@ -103,8 +103,11 @@ const LOG_DEPTH_LIMIT = 4
 const LOG_VALUES_LIMIT = 200
 const FAULT_KINDS: readonly FaultKind[] = ['error', 'http500', 'notjson', 'noreply']
 
-/** Field names whose values are credentials: password, pw, user_pwd, old_password, new_pwd... */
-const SECRET_FIELD = /(^|_)(pw|pwd|passwd|password)$/i
+/**
+ * Field names whose values are credentials (password, pw, user_pwd, old_password, new_pwd...) or
+ * identity numbers (id_card_no), which no log may keep.
+ */
+const SECRET_FIELD = /(^|_)(pw|pwd|passwd|password)$|^id_card_no$/i
 
 export class SmsOutbox {
   private readonly latestByPhone = new Map<string, SmsRecord>()

@@ -187,9 +187,19 @@ describe('API over HTTP', () => {
     ['fault', { path: 'wechatpublic/CheckPhone', kind: 'error', times: 0 }],
     ['clock', { now: 'tomorrow' }],
     ['store-review', { value: 1 }],
+    ['maintainer-review', { phone: '13700000005', status: 'approved' }],
+    ['maintainer-review', { status: 'accepted' }],
     ['push', { message: { kind: 'notification', title: '标题' } }],
   ])('refuses a malformed %s control call with 400', async (route, body) => {
     expect((await control(route, body)).status).toBe(400)
+  })
+
+  it('accepts a maintainer application through the control API', async () => {
+    const check = async () => (await (await api('Spaceotherwechat/CheckPhoneMaintenance', { phone: '13700000005' })).json()).msg
+    expect(await check()).toBe('账号审核中')
+    expect((await control('maintainer-review', { phone: '13700000005', status: 'accepted' })).status).toBe(200)
+    expect(await check()).toBe('存在用户')
+    expect((await control('maintainer-review', { phone: '13600000009', status: 'accepted' })).status).toBe(404)
   })
 
   it('moves the sim clock through the control API', async () => {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
 import { createSimulator, isDatabaseBusy, isFaultKind, type PushMessage, type Simulator } from './core'
+import { reviewStatuses, setMaintainerReview, type ReviewStatus } from './families/account'
 import { asAppVersionRecord, setAppVersion } from './families/home'
 import { GATEWAY_PORT, startGateway, type SimGateway } from './gateway'
 import { serveStatic } from './staticFiles'
@@ -306,6 +307,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         const { value } = await readJsonObject(req)
         if (typeof value !== 'string') throw new BadRequest('value must be a text ("0", "1", ... or "error")')
         simulator.setStoreReview(value)
+        return sendJson(res, 200, { ok: true })
+      }
+      case 'POST /__sim/maintainer-review': {
+        const { phone, status } = await readJsonObject(req)
+        if (typeof phone !== 'string' || phone === '') throw new BadRequest('phone is required')
+        if (!reviewStatuses.includes(status as ReviewStatus)) {
+          throw new BadRequest(`status must be ${reviewStatuses.join(', ')}`)
+        }
+        if (!setMaintainerReview(simulator.db, phone, status as ReviewStatus)) {
+          return sendJson(res, 404, { error: 'no maintainer application has this phone' })
+        }
         return sendJson(res, 200, { ok: true })
       }
       case 'POST /__sim/fault': {

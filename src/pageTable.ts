@@ -25,8 +25,12 @@ type Entry = Omit<PageDef, 'component'> & { component?: PageDef['component'] }
 const entries: Entry[] = [
   { route: 'pages/skip/skip', isQuit: true, component: () => import('@/pages/skip/skip.vue') },
   { route: 'pages/login/login', component: () => import('@/pages/login/login.vue') },
-  { route: 'pages/login/showroom/showroom' },
-  { route: 'pages/register/register', hardwareBack: { action: 'reLaunch', url: '/pages/login/login' } },
+  { route: 'pages/login/showroom/showroom', component: () => import('@/pages/login/showroom/showroom.vue') },
+  {
+    route: 'pages/register/register',
+    hardwareBack: { action: 'reLaunch', url: '/pages/login/login' },
+    component: () => import('@/pages/register/register.vue'),
+  },
   { route: 'pages/login/repair/repair' },
   { route: 'pages/privacy/privacy', component: () => import('@/pages/privacy/privacy.vue') },
   { route: 'pages/privacy/user', component: () => import('@/pages/privacy/user.vue') },

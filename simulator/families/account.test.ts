@@ -4,7 +4,7 @@ import type { LoginReply } from '../../src/records/signIn'
 import type { UserDetail } from '../../src/records/userDetail'
 import { createSimulator, type Simulator } from '../core'
 import { call } from '../testkit'
-import { seedPhones } from './account'
+import { seedPhones, setMaintainerReview } from './account'
 
 const T0 = '2024-03-05T04:00:00.000Z'
 const at = (secondsAfterT0: number) => new Date(Date.parse(T0) + secondsAfterT0 * 1000).toISOString()
@@ -291,5 +291,176 @@ describe('store-review switch', () => {
   it('answers an error reply when switched to error', async () => {
     sim.setStoreReview('error')
     expect((await read()).reply).toEqual({ code: 'error', msg: '数据获取失败', data: [] })
+  })
+})
+
+describe('registration', () => {
+  const register = (fields: Record<string, string>) =>
+    call(sim, 'wechatpublic/UserRegisterV2', {
+      account: seedPhones.toRegister,
+      name: '周雅婷',
+      is_other: '0',
+      company: '星河展览有限公司',
+      ...fields,
+    })
+
+  it('creates a platform account with its profile, which then signs in under the registered name', async () => {
+    const code = await sendCode(seedPhones.toRegister)
+    expect((await register({ phonecode: code })).reply).toEqual({ code: 'success', msg: '账号创建成功。', data: [] })
+    const row = sim.db
+      .prepare(
+        `SELECT a.kind, a.password, d.nickname, d.company FROM user_account a JOIN user_detail d ON d.id = a.id
+         WHERE a.phone = ?`,
+      )
+      .get(seedPhones.toRegister)
+    expect(row).toMatchObject({ kind: '0', nickname: '周雅婷', company: '星河展览有限公司' })
+    expect((row as { password: string }).password).toMatch(/^[A-Za-z0-9]{8}$/)
+
+    sim.clock.set(at(61))
+    const again = await sendCode(seedPhones.toRegister)
+    const verified = await call<LoginReply>(sim, 'wechatpublic/UserVerifyServerPhoneV2', {
+      phone: seedPhones.toRegister,
+      phonecode: again,
+    })
+    expect(verified.reply.msg).toBe('身份验证成功')
+    const detail = await call<UserDetail[]>(sim, 'wechatpublic/getUserDetail', { id: verified.reply.data.uid })
+    expect(detail.reply.data[0].nickname).toBe('周雅婷')
+  })
+
+  it('is_other "1" creates an other-showroom account', async () => {
+    const code = await sendCode(seedPhones.toRegisterOther)
+    await register({ account: seedPhones.toRegisterOther, is_other: '1', phonecode: code })
+    expect(accountRow(seedPhones.toRegisterOther)).toBeDefined()
+    expect(sim.db.prepare('SELECT kind FROM user_account WHERE phone = ?').get(seedPhones.toRegisterOther)).toEqual({
+      kind: '1',
+    })
+  })
+
+  it.each([
+    ['an empty name', { name: ' ' }, '姓名不能为空'],
+    ['an empty company', { company: '' }, '公司名称不能为空'],
+    ['a malformed number', { account: '1360000001' }, '手机号格式错误'],
+    ['a registered number', { account: seedPhones.platform }, '该手机号已注册'],
+    ['a wrong code', { phonecode: 'wrong' }, '没有找到验证码。'],
+  ])('refuses %s and creates nothing', async (_case, fields, msg) => {
+    const code = await sendCode(seedPhones.toRegister)
+    const before = sim.db.prepare('SELECT count(*) AS n FROM user_account').get()
+    expect((await register({ phonecode: code, ...fields })).reply).toEqual({ code: 'error', msg, data: [] })
+    expect(sim.db.prepare('SELECT count(*) AS n FROM user_account').get()).toEqual(before)
+  })
+
+  it('takes a code once: registering again with it is refused as an existing number', async () => {
+    const code = await sendCode(seedPhones.toRegister)
+    await register({ phonecode: code })
+    expect((await register({ phonecode: code })).reply.msg).toBe('该手机号已注册')
+    expect(sim.db.prepare('DELETE FROM user_account WHERE phone = ?').run(seedPhones.toRegister).changes).toBe(1)
+    expect((await register({ phonecode: code })).reply.msg).toBe('没有找到验证码。')
+  })
+
+  it('refuses a code older than five minutes', async () => {
+    const code = await sendCode(seedPhones.toRegister)
+    sim.clock.set(at(300))
+    expect((await register({ phonecode: code })).reply.msg).toBe('没有找到验证码。')
+  })
+})
+
+describe('maintainer applications', () => {
+  const application = (fields: Record<string, string> = {}) => ({
+    name: '孙海涛',
+    phone: seedPhones.toApply,
+    urgent_phone: '13600000031',
+    license_type: '47',
+    country: '中国',
+    province: '广东省',
+    city: '深圳市',
+    address: '南山区科技南路18号',
+    coordinate: '',
+    pic: '',
+    linkman_positive: '/uploads/a.png',
+    linkman_negative: '/uploads/b.png',
+    license_1: '',
+    license_2: '',
+    license_3: '/uploads/c.png',
+    license_4: '/uploads/d.png',
+    id_card_no: '11010519491231002X',
+    ...fields,
+  })
+  const check = (phone: string) => call(sim, 'wechatpublic/CheckPhoneFormat', { phone })
+  const apply = (fields?: Record<string, string>) => call(sim, 'wechatpublic/AddMaintenanceMan', application(fields))
+  const signInCheck = (phone: string) => call(sim, 'Spaceotherwechat/CheckPhoneMaintenance', { phone })
+
+  it.each([
+    ['a free number', seedPhones.toApply, 'success', '手机号可以注册'],
+    ['a platform user’s number', seedPhones.platform, 'success', '手机号可以注册'],
+    ['a malformed number', '1360000002', 'error', '手机号格式错误'],
+    ['a number under review', seedPhones.maintainerPending, 'error', '账号审核中'],
+    ['an accepted maintainer', seedPhones.maintainer, 'error', '该手机号已申请维修人员'],
+  ])('CheckPhoneFormat: %s', async (_case, phone, code, msg) => {
+    expect((await check(phone)).reply).toEqual({ code, msg, data: [] })
+  })
+
+  it('an application waits for review; once accepted the number signs in as a maintainer', async () => {
+    expect((await apply()).reply.code).toBe('success')
+    expect(sim.db.prepare('SELECT * FROM maintenance_man WHERE phone = ?').get(seedPhones.toApply)).toMatchObject({
+      ...application(),
+      review_status: '0',
+    })
+    expect((await check(seedPhones.toApply)).reply.msg).toBe('账号审核中')
+    expect((await signInCheck(seedPhones.toApply)).reply.msg).toBe('账号审核中')
+    expect(setMaintainerReview(sim.db, seedPhones.toApply, 'accepted')).toBe(true)
+    expect((await signInCheck(seedPhones.toApply)).reply.msg).toBe('存在用户')
+  })
+
+  it('a refused application keeps the number from applying again and from signing in', async () => {
+    await apply()
+    setMaintainerReview(sim.db, seedPhones.toApply, 'refused')
+    expect((await signInCheck(seedPhones.toApply)).reply.msg).toBe('用户不存在')
+    expect((await check(seedPhones.toApply)).reply.code).toBe('error')
+  })
+
+  it('a second application of the number is an answer, not a server error', async () => {
+    await apply()
+    const second = await apply({ name: '别人' })
+    expect(second.status).toBe(200)
+    expect(second.reply).toEqual({ code: 'error', msg: '该手机号已提交申请', data: [] })
+  })
+
+  it('licences 1 and 2 are optional', async () => {
+    expect((await apply({ license_1: '/uploads/e.png', license_2: '' })).reply.code).toBe('success')
+  })
+
+  it.each([
+    'name',
+    'urgent_phone',
+    'id_card_no',
+    'country',
+    'province',
+    'city',
+    'address',
+    'linkman_positive',
+    'linkman_negative',
+    'license_3',
+    'license_4',
+  ])('refuses an application without %s', async (field) => {
+    expect((await apply({ [field]: '' })).reply).toEqual({ code: 'error', msg: '申请信息不完整', data: [] })
+    expect(sim.db.prepare('SELECT 1 FROM maintenance_man WHERE phone = ?').get(seedPhones.toApply)).toBeUndefined()
+  })
+
+  it('the request log keeps no identity number', async () => {
+    await apply()
+    const entry = sim.requestLog().find((e) => e.path === 'wechatpublic/AddMaintenanceMan')
+    expect(JSON.stringify(entry)).not.toContain('11010519491231002X')
+  })
+
+  it('setMaintainerReview reports a number without an application', () => {
+    expect(setMaintainerReview(sim.db, seedPhones.unknown, 'accepted')).toBe(false)
+  })
+})
+
+describe('list 46', () => {
+  it('names 电工 as 47 and a second trade as 48', async () => {
+    const { reply } = await call<{ id: string; name: string }[]>(sim, 'wechatpublic/GetAttribute', { id: '46' })
+    expect(reply.data.map((e) => e.id)).toEqual(['47', '48'])
+    expect(reply.data[0].name).toBe('电工')
   })
 })

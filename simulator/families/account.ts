@@ -23,6 +23,12 @@ export const seedPhones = {
   smsRefused: '15000000006',
   /** A well-formed number without any account. */
   unknown: '13600000009',
+  /** Free numbers for creating a platform account; `unknown` never gets one. */
+  toRegister: '13600000011',
+  toRegisterOther: '13600000012',
+  /** Free numbers for a maintainer application. */
+  toApply: '13600000021',
+  toApplyOther: '13600000022',
 } as const
 
 /** Platform and other-showroom accounts of the seed, with the password the server issued each. */
@@ -49,6 +55,32 @@ const BAD_CREDENTIALS = '账号或密码错误'
 
 /** Maintainer application states. */
 const Review = { pending: '0', accepted: '1', refused: '2' } as const
+export type ReviewStatus = keyof typeof Review
+export const reviewStatuses = Object.keys(Review) as ReviewStatus[]
+
+/** What an application must carry; the licences 1 and 2 are optional. */
+const REQUIRED_APPLICATION_FIELDS = [
+  'name',
+  'phone',
+  'urgent_phone',
+  'id_card_no',
+  'country',
+  'province',
+  'city',
+  'address',
+  'linkman_positive',
+  'linkman_negative',
+  'license_3',
+  'license_4',
+] as const
+const APPLICATION_FIELDS = [
+  ...REQUIRED_APPLICATION_FIELDS,
+  'license_type',
+  'coordinate',
+  'pic',
+  'license_1',
+  'license_2',
+] as const
 
 const schema = `
 CREATE TABLE user_account (
@@ -65,7 +97,8 @@ CREATE TABLE user_account (
 CREATE TABLE user_detail (
   id INTEGER PRIMARY KEY REFERENCES user_account (id) ON DELETE CASCADE,
   nickname TEXT NOT NULL DEFAULT '',
-  icon TEXT NOT NULL DEFAULT ''
+  icon TEXT NOT NULL DEFAULT '',
+  company TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE maintenance_man (
   id INTEGER PRIMARY KEY,
@@ -181,6 +214,17 @@ function liveCode(sim: Simulator, phone: string, typed: string, now: Date): SmsR
   return now.getTime() - sms.sentAt < CODE_VALID_MS ? sms : undefined
 }
 
+/** A password as the platform issues them: eight letters and digits, never typed by the user. */
+function issuePassword(): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
+  return Array.from({ length: 8 }, () => alphabet[randomInt(0, alphabet.length)]).join('')
+}
+
+/** Sets a maintainer application's review state; false when the number has no application. */
+export function setMaintainerReview(db: Database.Database, phone: string, status: ReviewStatus): boolean {
+  return db.prepare('UPDATE maintenance_man SET review_status = ? WHERE phone = ?').run(Review[status], phone).changes > 0
+}
+
 function verifyUser(kind: '0' | '1'): Handler<api.VerifyFields, LoginReply> {
   return ({ db, fields, sim, now }) => {
     const phone = text(fields, 'phone').trim()
@@ -239,6 +283,54 @@ const endpoints = [
     if (!row) return fail(NO_USER)
     sms.used = true
     return ok(ReplyMsg.verified, { uid: String(row.id), name: row.name })
+  }),
+
+  handle(api.userRegisterV2, ({ db, fields, sim, now }) => {
+    const name = text(fields, 'name').trim()
+    const company = text(fields, 'company').trim()
+    const phone = text(fields, 'account').trim()
+    if (!name) return fail('姓名不能为空')
+    if (!company) return fail('公司名称不能为空')
+    if (!PHONE_PATTERN.test(phone)) return fail('手机号格式错误')
+    if (db.prepare('SELECT 1 FROM user_account WHERE phone = ?').get(phone)) return fail('该手机号已注册')
+    const sms = liveCode(sim, phone, text(fields, 'phonecode'), now)
+    if (!sms) return fail(ReplyMsg.noSuchCode)
+    const kind = text(fields, 'is_other') === '1' ? '1' : '0'
+    db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO user_account (phone, password, kind) VALUES (?, ?, ?)')
+        .run(phone, issuePassword(), kind)
+      db.prepare('INSERT INTO user_detail (id, nickname, icon, company) VALUES (?, ?, ?, ?)').run(
+        lastInsertRowid,
+        name,
+        '',
+        company,
+      )
+    })()
+    sms.used = true
+    return ok(ReplyMsg.accountCreated)
+  }),
+
+  handle(api.checkPhoneFormat, ({ db, fields }) => {
+    const phone = text(fields, 'phone').trim()
+    if (!PHONE_PATTERN.test(phone)) return fail('手机号格式错误')
+    const row = db.prepare('SELECT review_status FROM maintenance_man WHERE phone = ?').get(phone) as
+      { review_status: string } | undefined
+    if (row?.review_status === Review.pending) return fail('账号审核中')
+    if (row) return fail('该手机号已申请维修人员')
+    return ok('手机号可以注册')
+  }),
+
+  handle(api.addMaintenanceMan, ({ db, fields }) => {
+    const values = Object.fromEntries(APPLICATION_FIELDS.map((key) => [key, text(fields, key).trim()]))
+    if (REQUIRED_APPLICATION_FIELDS.some((key) => values[key] === '')) return fail('申请信息不完整')
+    if (!PHONE_PATTERN.test(values.phone)) return fail('手机号格式错误')
+    if (db.prepare('SELECT 1 FROM maintenance_man WHERE phone = ?').get(values.phone)) return fail('该手机号已提交申请')
+    db.prepare(
+      `INSERT INTO maintenance_man (${APPLICATION_FIELDS.join(', ')}, review_status)
+       VALUES (${APPLICATION_FIELDS.map((key) => `@${key}`).join(', ')}, '${Review.pending}')`,
+    ).run(values)
+    return ok('提交成功')
   }),
 
   handle(api.getUserDetail, ({ db, fields }) => {

@@ -36,7 +36,16 @@ const lists: Record<'attribute' | 'push', Record<string, readonly string[]>> = {
   push: { [api.DictionaryList.alarmType]: seedAlarmTypes },
 }
 
+/** The maintainers' trades; seeded maintainer records name them by these ids ("47,48"). */
+export const seedWorkTypes = [
+  { id: 47, name: '电工' },
+  { id: 48, name: '水暖工' },
+] as const
+
 function seed(db: Database.Database): void {
+  // Entries with fixed ids go in first, so the numbered ones after them can never take their ids.
+  const addFixed = db.prepare('INSERT INTO dictionary (id, book, list, name) VALUES (?, ?, ?, ?)')
+  for (const { id, name } of seedWorkTypes) addFixed.run(id, 'attribute', api.DictionaryList.maintainerWorkType, name)
   const add = db.prepare('INSERT INTO dictionary (book, list, name) VALUES (?, ?, ?)')
   for (const [book, byList] of Object.entries(lists)) {
     for (const [list, names] of Object.entries(byList)) for (const name of names) add.run(book, list, name)

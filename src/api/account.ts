@@ -1,3 +1,4 @@
+import type { MaintenanceMan } from '../records/maintenanceMan'
 import type { LoginReply, StoreApproval } from '../records/signIn'
 import type { UserDetail } from '../records/userDetail'
 import { endpoint } from './endpoint'
@@ -40,3 +41,26 @@ export const uploadUserDeviceid = endpoint<DeviceIdFields & { account: string; p
 export const uploadMaintenanceDeviceid = endpoint<DeviceIdFields & { id: string; phone: string }>(
   'Spaceotherwechat/UploadMaintenanceDeviceid',
 )
+
+export interface UserRegisterFields {
+  /** The mobile number, which becomes the account's name. */
+  account: string
+  name: string
+  /** "0" a platform user, "1" an other-showroom user. */
+  is_other: '0' | '1'
+  company: string
+  /** The SMS code as typed. */
+  phonecode: string
+}
+
+/** `msg` `ReplyMsg.accountCreated`: created; any other text is the reason of a refusal. */
+export const userRegisterV2 = endpoint<UserRegisterFields>('wechatpublic/UserRegisterV2')
+
+/** `code` "success": the number may apply as a maintainer; otherwise `msg` says why not. */
+export const checkPhoneFormat = endpoint<PhoneFields>('wechatpublic/CheckPhoneFormat')
+
+/** A maintainer application: the record without its id, which the server gives on creating it. */
+export type MaintainerApplication = Omit<MaintenanceMan, 'id'>
+
+/** Creates the record under review; `code` "success" when it was created. */
+export const addMaintenanceMan = endpoint<MaintainerApplication>('wechatpublic/AddMaintenanceMan')
