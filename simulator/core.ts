@@ -141,6 +141,20 @@ export function configuredApiKey(): string {
   return process.env.SIM_API_KEY || DEFAULT_API_KEY
 }
 
+/** What a request under a fault gets; null: no reply at all. */
+export function faultResult(kind: FaultKind): ApiResult | null {
+  switch (kind) {
+    case 'error':
+      return jsonResult(200, fail('模拟错误'))
+    case 'http500':
+      return jsonResult(500, fail('服务器内部错误'))
+    case 'notjson':
+      return { status: 200, body: '<html>502 Bad Gateway</html>', contentType: 'text/html; charset=utf-8' }
+    case 'noreply':
+      return null
+  }
+}
+
 export function isFaultKind(value: unknown): value is FaultKind {
   return typeof value === 'string' && (FAULT_KINDS as readonly string[]).includes(value)
 }
@@ -203,7 +217,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-function jsonResult(status: number, reply: ServerReply): ApiResult {
+export function jsonResult(status: number, reply: ServerReply): ApiResult {
   return { status, body: JSON.stringify(reply), contentType: JSON_TYPE }
 }
 
@@ -378,16 +392,8 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
         return jsonResult(403, fail('非法请求'))
       }
 
-      switch (takeFault(path)) {
-        case 'error':
-          return jsonResult(200, fail('模拟错误'))
-        case 'http500':
-          return jsonResult(500, fail('服务器内部错误'))
-        case 'notjson':
-          return { status: 200, body: '<html>502 Bad Gateway</html>', contentType: 'text/html; charset=utf-8' }
-        case 'noreply':
-          return null
-      }
+      const fault = takeFault(path)
+      if (fault) return faultResult(fault)
 
       const handler = registry.find(path)
       if (!handler) return jsonResult(404, fail('接口不存在'))

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
-import { createSimulator, isDatabaseBusy, isFaultKind, type PushMessage, type Simulator } from './core'
+import { createSimulator, isDatabaseBusy, isFaultKind, type ApiResult, type PushMessage, type Simulator } from './core'
 import { reviewStatuses, setMaintainerReview, type ReviewStatus } from './families/account'
 import { asAppVersionRecord, setAppVersion } from './families/home'
 import { GATEWAY_PORT, startGateway, type SimGateway } from './gateway'
@@ -211,8 +211,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (!(err instanceof BodyTooLarge)) throw err
       return refuseTooLarge(req, res, { code: 'error', msg: '请求体过大', data: [] }, CORS_HEADERS)
     }
-    const result = await simulator.handleApi(apiPath, body)
-    // Under a 'noreply' fault the socket stays open and silent until the client gives up or close().
+    sendResult(res, await simulator.handleApi(apiPath, body))
+  }
+
+  /** Under a 'noreply' fault (null) the socket stays open and silent until the client gives up or close(). */
+  function sendResult(res: ServerResponse, result: ApiResult | null): void {
     if (result === null) return
     res.writeHead(result.status, {
       'Content-Type': result.contentType,
@@ -235,15 +238,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (!(err instanceof BodyTooLarge)) throw err
       return refuseTooLarge(req, res, { code: 'error', msg: TOO_LARGE, data: [] }, CORS_HEADERS)
     }
-    const result = handleUpload(simulator, req.headers['content-type'], body)
-    if (result === null) return
-    res.writeHead(result.status, {
-      'Content-Type': result.contentType,
-      'Content-Length': Buffer.byteLength(result.body),
-      'Cache-Control': 'no-store',
-      ...CORS_HEADERS,
-    })
-    res.end(result.body)
+    sendResult(res, handleUpload(simulator, req.headers['content-type'], body))
   }
 
   function pushStream(req: IncomingMessage, res: ServerResponse, cid: string | null): void {

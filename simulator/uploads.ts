@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import { fail, ok } from './registry'
-import type { ApiResult, Simulator } from './core'
+import { faultResult, jsonResult, type ApiResult, type Simulator } from './core'
 import { readUpload, storeUpload, uploadRef } from './families/upload'
 
 /**
@@ -16,7 +16,6 @@ export const TOO_LARGE = '图片过大'
 export const NOT_A_PICTURE = '请上传图片文件'
 const ONE_FILE = '请上传一个文件'
 const UPLOADED = '上传成功'
-const JSON_TYPE = 'application/json; charset=utf-8'
 
 const SIGNATURES: Array<{ type: string; extension: string; test: (b: Buffer) => boolean }> = [
   { type: 'image/jpeg', extension: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -70,10 +69,6 @@ export function multipartParts(contentType: string | undefined, body: Buffer): P
   }
 }
 
-function jsonResult(status: number, reply: unknown): ApiResult {
-  return { status, body: JSON.stringify(reply), contentType: JSON_TYPE }
-}
-
 /** Answers an upload body that arrived whole and within the limit; null under a no-reply fault. */
 export function handleUpload(sim: Simulator, contentType: string | undefined, body: Buffer): ApiResult | null {
   const parts = multipartParts(contentType, body)
@@ -81,16 +76,8 @@ export function handleUpload(sim: Simulator, contentType: string | undefined, bo
   const sniffed = file && sniffImage(file)
   // the log notes what came, never the bytes
   sim.logRequest(UPLOAD_PATH, { file: { size: file?.length ?? body.length, type: sniffed?.type ?? 'none' } })
-  switch (sim.takeFault(UPLOAD_PATH)) {
-    case 'error':
-      return jsonResult(200, fail('模拟错误'))
-    case 'http500':
-      return jsonResult(500, fail('服务器内部错误'))
-    case 'notjson':
-      return { status: 200, body: '<html>502 Bad Gateway</html>', contentType: 'text/html; charset=utf-8' }
-    case 'noreply':
-      return null
-  }
+  const fault = sim.takeFault(UPLOAD_PATH)
+  if (fault) return faultResult(fault)
   if (!file) return jsonResult(400, fail(ONE_FILE))
   if (!sniffed) return jsonResult(200, fail(NOT_A_PICTURE))
   const name = storeUpload(sim.db, sniffed.type, file, sniffed.extension)

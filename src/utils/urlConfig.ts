@@ -11,6 +11,11 @@ export function wsUrl(): string {
 /** Prefix put before a picture reference to show it. */
 export const imgUrl = settings.imgUrl
 
+/** Where a stored picture reference is loaded from; "" for a record without a picture. */
+export function pictureAddress(reference: string): string {
+  return reference === '' ? '' : imgUrl + reference
+}
+
 export const urlConfig = {
   upImgUrl,
   get wsUrl() {

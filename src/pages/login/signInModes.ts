@@ -6,9 +6,23 @@ import {
   userVerifyServerPhoneV2,
 } from '@/api/account'
 import { UserType } from '@/store/signIn'
+import { $msg } from '@/utils/msg'
 
 /** A mobile number: eleven digits, the first "1", the second 3 to 9. */
 export const PHONE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
+
+/** Checks a typed number; toasts and returns false when it is missing or malformed. */
+export function phoneAccepted(phone: string): boolean {
+  if (!phone) {
+    $msg('请输入电话', 'error')
+    return false
+  }
+  if (!PHONE_PATTERN.test(phone)) {
+    $msg('请输入正确电话', 'error')
+    return false
+  }
+  return true
+}
 
 export type SignInMode = 1 | 2 | 3
 

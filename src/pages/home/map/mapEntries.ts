@@ -1,7 +1,8 @@
 import type { MapMarkerEntry } from '@/components/mapTypes'
 import { splitCoordinate } from '@/components/mapPoint'
 import { maskPhone } from '@/conventions/maskPhone'
-import { imgUrl } from '@/utils/urlConfig'
+import { fullAddress } from '@/records/address'
+import { pictureAddress } from '@/utils/urlConfig'
 
 /** The map page's marker entries, built from the list replies, whatever shape their rows arrive in. */
 
@@ -10,14 +11,6 @@ type Row = Record<string, unknown>
 function textOf(row: Row, name: string): string {
   const value = row[name]
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function address(row: Row): string {
-  return ['country', 'province', 'city', 'address'].map((name) => textOf(row, name)).join('')
-}
-
-function picture(reference: string): string {
-  return reference === '' ? '' : imgUrl + reference
 }
 
 function rows(data: unknown): Row[] {
@@ -30,7 +23,9 @@ export function maintainerEntries(data: unknown): MapMarkerEntry[] {
     const wx = splitCoordinate(row.coordinate)
     if (!wx) return []
     const phone = textOf(row, 'phone')
-    return [{ pic: picture(textOf(row, 'pic')), name: textOf(row, 'name'), phone: maskPhone(phone), wx, add: address(row) }]
+    return [
+      { pic: pictureAddress(textOf(row, 'pic')), name: textOf(row, 'name'), phone: maskPhone(phone), wx, add: fullAddress(row) },
+    ]
   })
 }
 
@@ -39,6 +34,6 @@ export function showroomEntries(data: unknown): MapMarkerEntry[] {
   return rows(data).flatMap((row) => {
     const zt = splitCoordinate(row.coordinate)
     if (!zt) return []
-    return [{ pic: picture(textOf(row, 'icon')), name: textOf(row, 'name'), zt, add: address(row) }]
+    return [{ pic: pictureAddress(textOf(row, 'icon')), name: textOf(row, 'name'), zt, add: fullAddress(row) }]
   })
 }
