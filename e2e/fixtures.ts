@@ -61,11 +61,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
-  sim: async ({ server }, use) => {
-    const sim = new SimControl(server.url)
-    await sim.reset()
-    await use(sim)
-  },
+  // automatic, so a test that never asks for the control still starts from the seed
+  sim: [
+    async ({ server }, use) => {
+      const sim = new SimControl(server.url)
+      await sim.reset()
+      await use(sim)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }
