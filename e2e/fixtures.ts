@@ -74,6 +74,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect }
 
+/** The page in front: the navigator keeps the pages below it in the document, hidden. */
+export const shown = (page: Page) => page.locator('.page-view:visible')
+
 /** Marks the first-run guide as seen, so the app starts on the sign-in page. */
 export async function guideSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('qlapp:skip', '1'))

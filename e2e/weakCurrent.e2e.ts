@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { seedEquipment } from '../simulator/families/equipment'
 import { seedSpaces } from '../simulator/families/space'
-import { expect, guideSeen, signInWithCode, test, type SimControl } from './fixtures'
-
-const shown = (page: Page) => page.locator('.page-view:visible')
+import { expect, guideSeen, signInWithCode, test, type SimControl, shown } from './fixtures'
 
 /** Opens the weak-current page as a user does: the showroom tab, the showroom's row, its tile. */
 async function openWeakCurrent(page: Page, showroom: string) {

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { bandPng } from '../simulator/families/upload'
-import { expect, guideSeen, signInWithCode, test, type SimControl } from './fixtures'
+import { expect, guideSeen, signInWithCode, test, type SimControl, shown } from './fixtures'
 
 /** An unsolved, unpublished order of showroom 1, which 13800000001 manages (see the work-order seed). */
 const ORDER_ID = 26
 
-const shown = (page: Page) => page.locator('.page-view:visible')
 const rows = (page: Page) => shown(page).locator('[data-test="order-row"]')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 

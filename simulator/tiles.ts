@@ -71,9 +71,13 @@ export function serveTile(req: IncomingMessage, res: ServerResponse, pathname: s
 }
 
 export interface GeocodedAddress {
+  country: string
   province: string
   city: string
   district: string
+  street: string
+  streetNumber: string
+  placeName: string
   formatted: string
 }
 
@@ -84,27 +88,48 @@ interface Region extends GeocodedAddress {
   east: number
 }
 
+const NOWHERE: GeocodedAddress = {
+  country: '',
+  province: '',
+  city: '',
+  district: '',
+  street: '',
+  streetNumber: '',
+  placeName: '',
+  formatted: '',
+}
+
 /** The places the geocoder knows (GCJ-02 boxes); `seedPlaces` are points inside them for tests. */
 const regions: Region[] = [
+  // every part known
   {
     south: 22.4,
     north: 22.9,
     west: 113.7,
     east: 114.7,
+    country: '中国',
     province: '广东省',
     city: '深圳市',
     district: '南山区',
-    formatted: '广东省深圳市南山区科技园',
+    street: '科技南路',
+    streetNumber: '18号',
+    placeName: '星河科创园',
+    formatted: '广东省深圳市南山区科技南路18号星河科创园',
   },
+  // no street number and no named place nearby
   {
     south: 43.5,
     north: 44.2,
     west: 87.2,
     east: 88.2,
+    country: '中国',
     province: '新疆维吾尔自治区',
     city: '乌鲁木齐市',
     district: '天山区',
-    formatted: '新疆维吾尔自治区乌鲁木齐市天山区',
+    street: '解放南路',
+    streetNumber: '',
+    placeName: '',
+    formatted: '新疆维吾尔自治区乌鲁木齐市天山区解放南路',
   },
   // municipalities come back with an empty city, as the real service answers them
   {
@@ -112,9 +137,13 @@ const regions: Region[] = [
     north: 41.1,
     west: 115.4,
     east: 117.5,
+    country: '中国',
     province: '北京市',
     city: '',
     district: '东城区',
+    street: '',
+    streetNumber: '',
+    placeName: '',
     formatted: '北京市东城区',
   },
 ]
@@ -128,9 +157,9 @@ export const seedPlaces = {
 
 export function geocode(lat: number, lng: number): GeocodedAddress {
   const region = regions.find((r) => lat >= r.south && lat <= r.north && lng >= r.west && lng <= r.east)
-  if (!region) return { province: '', city: '', district: '', formatted: '' }
-  const { province, city, district, formatted } = region
-  return { province, city, district, formatted }
+  if (!region) return { ...NOWHERE }
+  const { south: _s, north: _n, west: _w, east: _e, ...address } = region
+  return address
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {

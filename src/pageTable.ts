@@ -31,7 +31,7 @@ const entries: Entry[] = [
     hardwareBack: { action: 'reLaunch', url: '/pages/login/login' },
     component: () => import('@/pages/register/register.vue'),
   },
-  { route: 'pages/login/repair/repair' },
+  { route: 'pages/login/repair/repair', component: () => import('@/pages/login/repair/repair.vue') },
   { route: 'pages/privacy/privacy', component: () => import('@/pages/privacy/privacy.vue') },
   { route: 'pages/privacy/user', component: () => import('@/pages/privacy/user.vue') },
   {

@@ -63,11 +63,44 @@ const pictures: Picture[] = [
     color: MUTED,
   })),
   { source: 'placeholder.svg', target: 'common/default.png', width: 200, height: 200 },
+  ...repairApplicationPictures(),
   ...showroomPictures(),
   ...weakCurrentPictures(),
   ...mapPictures(),
   ...homePictures(),
 ]
+
+/** The maintainer application: section headings, field icons, add pictures and its tick. */
+function repairApplicationPictures(): Picture[] {
+  const folder = 'login/repair'
+  const headings = ['jbxx', 'scsfz', 'tzzyczz', 'jzsgtzczzgz', 'zyzgzs', 'gmbxnr']
+  const icons: [string, string][] = [
+    ['name', 'name'],
+    ['phone', 'phone'],
+    ['urgent', 'urgent'],
+    ['card', 'card'],
+    ['place', 'place'],
+  ]
+  return [
+    ...headings.map((name): Picture => ({
+      source: `repair-heading-${name}.svg`,
+      target: `${folder}/${name}.png`,
+      width: 690,
+      height: 72,
+    })),
+    ...icons.map(([source, name]): Picture => ({
+      source: `field-${source}.svg`,
+      target: `${folder}/${name}.png`,
+      width: 40,
+      height: 40,
+      color: MUTED,
+    })),
+    { source: 'repair-add-card.svg', target: `${folder}/sfzzm.png`, width: 300, height: 190 },
+    { source: 'repair-add.svg', target: `${folder}/+.png`, width: 180, height: 180 },
+    { source: 'check-on.svg', target: `${folder}/yes.png`, width: 40, height: 40 },
+    { source: 'check-off.svg', target: `${folder}/no.png`, width: 40, height: 40 },
+  ]
+}
 
 /** The map page: its markers (drawn at twice their size on the map), filters, controls and card backgrounds. */
 function mapPictures(): Picture[] {

@@ -1,4 +1,5 @@
 import type {
+  LocatedAddress,
   LocalNotification,
   LocationFix,
   ModalOptions,
@@ -132,6 +133,21 @@ export interface FakePlatform extends Platform {
   emitNetwork(status: NetworkStatus): void
   emitPush(event: 'click' | 'receive', message: PushMessage): void
   pressBack(): void
+}
+
+/** A geocoded address for tests: the parts given, every other part "". */
+export function locatedAddress(parts: Partial<LocatedAddress>): LocatedAddress {
+  return {
+    country: '',
+    province: '',
+    city: '',
+    district: '',
+    street: '',
+    streetNumber: '',
+    placeName: '',
+    formatted: '',
+    ...parts,
+  }
 }
 
 export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePlatform {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserLocate, readAddress, wgs84ToGcj02 } from './location'
-import { createFakePlatform } from './fake'
+import { createFakePlatform, locatedAddress } from './fake'
 
 const settings = { geocoderUrl: '/geocode', timeoutMs: 1000 }
 
@@ -91,7 +91,7 @@ describe('browserLocate', () => {
 })
 
 describe('the fake location', () => {
-  const fix = { latitude: 22.54, longitude: 114.05, address: { province: '广东省', city: '深圳市', district: '', formatted: '' } }
+  const fix = { latitude: 22.54, longitude: 114.05, address: locatedAddress({ province: '广东省', city: '深圳市' }) }
 
   it('answers at once, late, or with nothing, and records each request', async () => {
     vi.useFakeTimers()

@@ -51,12 +51,16 @@ export function readAddress(body: unknown): LocatedAddress | undefined {
   if (typeof body !== 'object' || body === null) return undefined
   const r = body as Record<string, unknown>
   const address: LocatedAddress = {
+    country: part(r.country),
     province: part(r.province),
     city: part(r.city),
     district: part(r.district),
+    street: part(r.street),
+    streetNumber: part(r.streetNumber),
+    placeName: part(r.placeName),
     formatted: part(r.formatted),
   }
-  return address.province || address.city || address.district || address.formatted ? address : undefined
+  return Object.values(address).some((value) => value !== '') ? address : undefined
 }
 
 /** Asks the reverse geocoder at `url` for the address of a GCJ-02 position; undefined on any failure. */

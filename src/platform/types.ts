@@ -140,9 +140,14 @@ export interface LocationFix {
 
 /** Parts of an address; a part the geocoder did not give is "". */
 export interface LocatedAddress {
+  country: string
   province: string
   city: string
   district: string
+  street: string
+  streetNumber: string
+  /** The nearest named place: a building, a park, a campus. */
+  placeName: string
   /** The whole address in one line. */
   formatted: string
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import ChartView from '@/components/ChartView.vue'
 import MapView from '@/components/MapView.vue'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, locatedAddress, type FakePlatform } from '@/platform/fake'
 import type { Navigator } from '@/platform/nav'
 import type { LocationFix } from '@/platform/types'
 import { timeBefore7, timeBefore7Jk } from '@/records/electricity'
@@ -281,7 +281,7 @@ describe('the header city', () => {
   const fix = (city: string): LocationFix => ({
     latitude: 43.8256,
     longitude: 87.6168,
-    address: { province: '新疆维吾尔自治区', city, district: '天山区', formatted: '' },
+    address: locatedAddress({ province: '新疆维吾尔自治区', city, district: '天山区' }),
   })
 
   it.each([
