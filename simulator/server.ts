@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
 import { createSimulator, isDatabaseBusy, isFaultKind, type ApiResult, type PushMessage, type Simulator } from './core'
+import { BROKER_PATH, startBroker, type SimBroker } from './broker'
 import { reviewStatuses, setMaintainerReview, type ReviewStatus } from './families/account'
 import { asAppVersionRecord, setAppVersion } from './families/home'
+import { withRequestHost } from './families/mqtt'
 import { GATEWAY_PORT, startGateway, type SimGateway } from './gateway'
 import { serveStatic } from './staticFiles'
 import { serveGeocode, serveTile } from './tiles'
@@ -29,6 +32,8 @@ export interface RunningServer {
   url: string
   simulator: Simulator
   gateway: SimGateway
+  /** The MQTT broker at `/mqtt` on the same host and port. */
+  broker: SimBroker
   close(): Promise<void>
 }
 
@@ -198,6 +203,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     simulator.db.close()
     throw err
   })
+  const broker = await startBroker({ now: () => simulator.clock.now() }).catch(async (err: unknown) => {
+    await gateway.close()
+    simulator.db.close()
+    throw err
+  })
 
   async function api(req: IncomingMessage, res: ServerResponse, apiPath: string): Promise<void> {
     if (req.method !== 'POST') {
@@ -211,7 +221,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (!(err instanceof BodyTooLarge)) throw err
       return refuseTooLarge(req, res, { code: 'error', msg: '请求体过大', data: [] }, CORS_HEADERS)
     }
-    sendResult(res, await simulator.handleApi(apiPath, body))
+    sendResult(res, await withRequestHost(req.headers.host, () => simulator.handleApi(apiPath, body)))
   }
 
   /** Under a 'noreply' fault (null) the socket stays open and silent until the client gives up or close(). */
@@ -276,6 +286,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       case 'POST /__sim/reset':
         simulator.reset()
         gateway.reset()
+        await broker.reset()
         return sendJson(res, 200, { ok: true })
       case 'GET /__sim/gateway':
         return sendJson(res, 200, { refusing: gateway.refusing, connections: gateway.connections(), lines: gateway.lines() })
@@ -288,6 +299,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (action === 'close') return sendJson(res, 200, { closed: gateway.closeConnections() })
         throw new BadRequest('action must be refuse, accept or close')
       }
+      case 'GET /__sim/mqtt':
+        return sendJson(res, 200, { clients: broker.clients(), log: broker.log() })
       case 'GET /__sim/sms': {
         const code = simulator.lastSmsCode(url.searchParams.get('phone') ?? '')
         return code === undefined ? sendJson(res, 404, { error: 'no code was sent to this phone' }) : sendJson(res, 200, { code })
@@ -400,6 +413,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     })
   })
 
+  /** WebSocket upgrades: the broker at its path; any other is refused, as before there were any. */
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy())
+    let pathname: string
+    try {
+      pathname = new URL(req.url ?? '/', 'http://simulator.invalid').pathname
+    } catch {
+      pathname = ''
+    }
+    if (pathname === BROKER_PATH) return broker.handleUpgrade(req, socket, head)
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+  })
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(opts.port ?? 8080, opts.host ?? '127.0.0.1', () => {
@@ -407,6 +433,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       resolve()
     })
   }).catch(async (err: unknown) => {
+    await broker.close()
     await gateway.close()
     simulator.db.close()
     throw err
@@ -420,12 +447,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url: `http://${shownHost}:${port}/`,
     simulator,
     gateway,
+    broker,
     close() {
       closing ??= (async () => {
         for (const stream of [...streams]) {
           stream.stop()
           stream.res.end()
         }
+        // its upgraded connections would keep the HTTP server from closing
+        await broker.close()
         await new Promise<void>((resolve) => {
           server.close(() => resolve())
           // Also drops the requests a 'noreply' fault left unanswered.

@@ -1,11 +1,13 @@
 import type { Family } from '../registry'
 import { account } from './account'
 import { camera } from './camera'
+import { command } from './command'
 import { dictionary } from './dictionary'
 import { equipment } from './equipment'
 import { home } from './home'
 import { humiture } from './humiture'
 import { map } from './map'
+import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
 import { space } from './space'
 import { upload } from './upload'
@@ -27,5 +29,7 @@ export const families: readonly Family[] = [
   dictionary,
   upload,
   workOrder,
+  command,
   map,
+  mqtt,
 ]

@@ -1,4 +1,5 @@
 import type {
+  InputModalOptions,
   LocatedAddress,
   LocalNotification,
   LocationFix,
@@ -13,6 +14,7 @@ import type {
   ToastOptions,
 } from './types'
 import { createListeners, createPushListeners } from './listeners'
+import { createFakeMqtt, type FakeMqttBroker } from './mqttFake'
 
 /** A connection the app opened, which the test plays the far end of. */
 export interface FakeSocket extends SocketConnection {
@@ -107,6 +109,9 @@ export interface FakePlatform extends Platform {
   modals: ModalOptions[]
   /** Answer of the next modals (true confirms); the default confirms. */
   modalAnswers: boolean[]
+  inputModals: InputModalOptions[]
+  /** Answer of the next input modals: the typed text, or undefined for cancel; the default confirms "". */
+  inputAnswers: Array<string | undefined>
   clipboardText: string[]
   localNotifications: LocalNotification[]
   plain: Map<string, string>
@@ -118,6 +123,8 @@ export interface FakePlatform extends Platform {
   networkStatus: NetworkStatus
   pushClientId: string
   sockets: FakeSockets
+  /** The broker the app's connections go to; the test plays it. */
+  mqttBroker: FakeMqttBroker
   /** What the next location requests get: a fix (its address only when asked), or undefined as on a refusal. */
   locationFix: LocationFix | undefined
   /** Delay of that answer on the (fake) timers: a late answer. */
@@ -155,10 +162,13 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
   const pushListeners = createPushListeners()
   const backListeners = createListeners<[]>()
   const sockets = createFakeSockets()
+  const mqttBroker = createFakeMqtt()
   const fake: FakePlatform = {
     toasts: [],
     modals: [],
     modalAnswers: [],
+    inputModals: [],
+    inputAnswers: [],
     clipboardText: [],
     localNotifications: [],
     plain: new Map(),
@@ -181,6 +191,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     networkStatus: { connected: true, type: 'wifi' },
     pushClientId: 'fake-client-id',
     sockets,
+    mqttBroker,
     locationFix: undefined,
     locationDelayMs: 0,
     locationRequests: [],
@@ -204,6 +215,10 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       modal: async (options) => {
         fake.modals.push(options)
         return fake.modalAnswers.length ? fake.modalAnswers.shift()! : true
+      },
+      inputModal: async (options) => {
+        fake.inputModals.push(options)
+        return fake.inputAnswers.length ? fake.inputAnswers.shift() : ''
       },
     },
     storage: {
@@ -236,6 +251,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       onBackKey: backListeners.add,
     },
     socket: { open: (url) => sockets.open(url) },
+    mqtt: { connect: (url, options) => mqttBroker.connect(url, options) },
     location: {
       locate(options = {}) {
         const geocode = options.geocode === true

@@ -10,6 +10,7 @@ describe('lazyUi', () => {
       toast: (o) => void calls.push(`toast ${o.title}`),
       hideToast: () => void calls.push('hide'),
       modal: async (o) => (calls.push(`modal ${o.content}`), true),
+      inputModal: async (o) => (calls.push(`input ${o.title}`), '1234'),
     }
     let release!: () => void
     const ready = new Promise<void>((r) => (release = r))
@@ -22,11 +23,13 @@ describe('lazyUi', () => {
     ui.toast({ title: '第一条', icon: 'success', duration: 1500 })
     ui.toast({ title: '第二条', icon: 'none', duration: 1500 })
     const answer = ui.modal({ content: '确定吗' })
+    const typed = ui.inputModal({ title: '请输入验证码' })
     ui.hideToast()
     release()
     expect(await answer).toBe(true)
+    expect(await typed).toBe('1234')
     await Promise.resolve()
-    expect(calls).toEqual(['toast 第一条', 'toast 第二条', 'modal 确定吗', 'hide'])
+    expect(calls).toEqual(['toast 第一条', 'toast 第二条', 'modal 确定吗', 'input 请输入验证码', 'hide'])
     expect(loads).toBe(1)
   })
 })

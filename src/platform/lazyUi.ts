@@ -18,5 +18,8 @@ export function lazyUi(load: () => Promise<UiApi>): UiApi {
     async modal(options) {
       return (await loaded()).modal(options)
     },
+    async inputModal(options) {
+      return (await loaded()).inputModal(options)
+    },
   }
 }

@@ -16,6 +16,7 @@ import type { PlatformOptions } from './index'
 import type { KeyValueStorage, LocationFix, NetworkStatus, Platform, SystemInfo } from './types'
 import { lazyUi } from './lazyUi'
 import { createWebSocketApi } from './webSocket'
+import { lazyMqtt } from './lazyMqtt'
 import { Geolocation } from '@capacitor/geolocation'
 import { LOCATE_TIMEOUT_MS, toFix, type LocateSettings } from './location'
 import { nativePictures } from './nativePictures'
@@ -135,6 +136,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
       },
     },
     socket: createWebSocketApi(),
+    mqtt: lazyMqtt(async () => (await import('./mqttClient')).createMqttApi()),
     location: { locate: nativeLocate({ geocoderUrl: options.geocoderUrl, timeoutMs: LOCATE_TIMEOUT_MS }) },
     pictures: nativePictures,
   }

@@ -22,6 +22,15 @@ export interface UiApi {
   hideToast(): void
   /** Resolves true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>
+  /** A modal with one text field: resolves the text as typed (maybe empty) on confirm, undefined on cancel. */
+  inputModal(options: InputModalOptions): Promise<string | undefined>
+}
+
+export interface InputModalOptions {
+  title: string
+  placeholder?: string
+  confirmText?: string
+  cancelText?: string
 }
 
 /** Plain key-value storage of texts; loaded before the app mounts so reads are synchronous. */
@@ -177,6 +186,51 @@ export interface PicturesApi {
   preview(urls: readonly string[], index: number): void
 }
 
+/** What a broker connection reports; only noted, none of them reaches the user. */
+export type MqttEvent = 'connect' | 'reconnect' | 'error' | 'close'
+
+export interface MqttMessage {
+  topic: string
+  payload: Uint8Array
+  /** The broker kept it from before the subscription. */
+  retain: boolean
+}
+
+export interface MqttConnectOptions {
+  clientId: string
+  username: string
+  /** Used for the connect only; never logged or put in an error. */
+  password: string
+  connectTimeoutMs: number
+  keepaliveSeconds: number
+}
+
+/**
+ * One broker connection (protocol 3.1.1, clean session). Subscribes and publishes made before it is
+ * up are held until it is, and an `end` takes effect only after everything issued before it.
+ */
+export interface MqttConnection {
+  readonly clientId: string
+  /** True when the broker granted the subscription; false on an error or a failure code. */
+  subscribe(topic: string, qos: 0 | 1 | 2): Promise<boolean>
+  unsubscribe(topic: string): Promise<boolean>
+  /** At QoS 0, not retained; true once handed to the broker, false on an error. */
+  publish(topic: string, payload: Uint8Array): Promise<boolean>
+  /**
+   * Ends the connection after what was issued before; when the connection cannot be made, gives
+   * that up instead of trying again. Resolves once closed.
+   */
+  end(): Promise<void>
+  reconnect(): void
+  on(event: MqttEvent, listener: () => void): () => void
+  onMessage(listener: (message: MqttMessage) => void): () => void
+}
+
+export interface MqttApi {
+  /** Starts a connection over an unencrypted WebSocket and returns it at once, before it is up. */
+  connect(url: string, options: MqttConnectOptions): MqttConnection
+}
+
 export interface Platform {
   ui: UiApi
   storage: KeyValueStorage
@@ -187,6 +241,7 @@ export interface Platform {
   push: PushApi
   app: AppApi
   socket: SocketApi
+  mqtt: MqttApi
   location: LocationApi
   pictures: PicturesApi
 }

@@ -26,3 +26,25 @@ describe('toasts drawn by the app', () => {
     await vi.waitFor(() => expect(visibleToasts()[0]?.classList).toContain(cls))
   })
 })
+
+describe('the input modal', () => {
+  const field = () => document.querySelector<HTMLInputElement>('.van-dialog .app-modal-input')
+  const press = (which: 'confirm' | 'cancel') => document.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
+
+  it.each([
+    ['the typed text on confirm', '<b>A1 </b>', 'confirm', '<b>A1 </b>'],
+    ['the empty text on confirm with nothing typed', '', 'confirm', ''],
+    ['nothing on cancel', '1234', 'cancel', undefined],
+  ] as const)('answers %s', async (_case, typed, button, answer) => {
+    const asked = vantUi.inputModal({ title: '请输入验证码', placeholder: '请输入验证码' })
+    await vi.waitFor(() => expect(field()).not.toBeNull())
+    expect(field()!.placeholder).toBe('请输入验证码')
+    if (typed) {
+      field()!.value = typed
+      field()!.dispatchEvent(new Event('input'))
+    }
+    press(button)
+    expect(await asked).toBe(answer)
+    expect(document.querySelector('.van-dialog b')).toBeNull()
+  })
+})

@@ -1,3 +1,4 @@
+import { h } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
@@ -32,6 +33,24 @@ export const vantUi: UiApi = {
       return true
     } catch {
       return false
+    }
+  },
+  async inputModal({ title, placeholder = '', confirmText = '确定', cancelText = '取消' }) {
+    let typed = ''
+    // a plain input: what the user types is read as text and never rendered as markup
+    const field = () =>
+      h('input', {
+        class: 'app-modal-input',
+        type: 'text',
+        placeholder,
+        autocomplete: 'off',
+        onInput: (event: Event) => (typed = (event.target as HTMLInputElement).value),
+      })
+    try {
+      await showConfirmDialog({ title, message: field, confirmButtonText: confirmText, cancelButtonText: cancelText })
+      return typed
+    } catch {
+      return undefined
     }
   },
 }

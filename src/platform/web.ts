@@ -5,6 +5,7 @@ import { lazyUi } from './lazyUi'
 import { createWebPush } from './webPush'
 import { createWebSecureStorage } from './webSecure'
 import { createWebSocketApi } from './webSocket'
+import { lazyMqtt } from './lazyMqtt'
 import { webPictures } from './pictures'
 
 const PREFIX = 'qlapp:'
@@ -99,6 +100,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
       onBackKey: onBrowserBack,
     },
     socket: createWebSocketApi(),
+    mqtt: lazyMqtt(async () => (await import('./mqttClient')).createMqttApi()),
     location: {
       // fetched with the first page that locates, so it costs nothing before sign-in
       async locate(locateOptions) {

@@ -1,0 +1,26 @@
+import { endpoint } from './endpoint'
+
+/** The showroom devices' command log, and the one-time codes that let a non-manager switch a device. */
+
+/** What the app logs of one device command; the server adds the showroom name, the time and the operator. */
+export interface CommandEntry {
+  space_id: string
+  /** "APP开启:" or "APP关闭:" followed by the device's key. */
+  command: string
+  /** The command kind; "20" for UV lamps. */
+  type: string
+  /** "发送成功" or "发送失败". */
+  result: string
+  source: string
+  client_phone: string
+}
+
+export const addCommand = endpoint<CommandEntry>('zkpublic/AddCommand')
+
+/** A manager makes a code for the showroom; `data.code` is the code to hand out. */
+export const makeFactorCode = endpoint<{ phone: string; space_id: string; source: string }, { code?: unknown }>(
+  'lamp/makeFactorCode',
+)
+
+/** `code` "success" when the typed code is valid and unused; each code serves once. */
+export const checkFactorCode = endpoint<{ phone: string; code: string }>('lamp/checkFactorCode')
