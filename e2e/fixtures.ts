@@ -37,6 +37,14 @@ export class SimControl {
   /** The review state of a maintainer application. */
   maintainerReview = (phone: string, status: 'pending' | 'accepted' | 'refused') =>
     this.call('POST', '/__sim/maintainer-review', { phone, status })
+  /** The MQTT broker: the client ids connected now and what happened, payloads in hexadecimal (no passwords). */
+  mqtt = () =>
+    this.call<{
+      clients: string[]
+      log: Array<{ at: string; event: string; clientId: string; user: string; topic?: string; payload?: string }>
+    }>('GET', '/__sim/mqtt')
+  /** How the simulated lamp with this key answers a switch: at once, after N ms, or never. */
+  lampAnswer = (key: string, answer: 'now' | 'never' | number) => this.call('POST', '/__sim/lamp', { key, answer })
   /** The app version the server publishes; null publishes none. */
   appVersion = (record: Record<string, string> | null) => this.call('POST', '/__sim/app-version', { record })
 }

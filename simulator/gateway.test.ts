@@ -137,19 +137,19 @@ describe('zkcode lines', () => {
       'unknown command word zkspacetype',
     ],
     [
-      'a reading request',
+      'a reading request for a circuit the showroom lacks',
       () => `kvowechatsend#1#zkelegetval|5|B#${seedPhones.platform}#${password}`,
-      'zkelegetval: electric boxes are not simulated',
+      'no such circuit in this showroom',
     ],
     [
-      'a breaker on',
+      'a circuit on that the showroom lacks',
       () => `kvowechatsend#1#zkeleopen|5|B#${seedPhones.platform}#${password}`,
-      'zkeleopen: electric boxes are not simulated',
+      'no such circuit in this showroom',
     ],
     [
-      'a breaker off',
+      'a circuit off that the showroom lacks',
       () => `kvowechatsend#1#zkeleclose|5|B#${seedPhones.platform}#${password}`,
-      'zkeleclose: electric boxes are not simulated',
+      'no such circuit in this showroom',
     ],
   ])('%s is logged as refused and changes nothing', async (_name, text, reason) => {
     const before = { online: await devices(seedSpaces.online), offline: await devices(seedSpaces.offline) }

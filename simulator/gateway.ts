@@ -3,6 +3,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { COMMAND_WORDS, parseLine, type CommandWord } from '../src/devices/gatewayLine'
 import { isOnline, sameId } from '../src/records/space'
 import { isDatabaseBusy, type Simulator } from './core'
+import { applyCircuitCommand } from './families/electric'
 import { applyCode } from './families/equipment'
 import { accountOf, spacesOf } from './families/space'
 
@@ -67,14 +68,14 @@ function refusalOf(simulator: Simulator, text: string): string | undefined {
   if (!parsed) return 'not a command line'
   if (!(COMMAND_WORDS as readonly string[]).includes(parsed.word)) return `unknown command word ${parsed.word.slice(0, 32)}`
   const word = parsed.word as CommandWord
-  if (word !== 'zkcode') return `${word}: electric boxes are not simulated`
-  if (parsed.groups.length !== 1 || parsed.groups[0].length !== 1) return 'zkcode takes one code'
+  if (word === 'zkcode' && (parsed.groups.length !== 1 || parsed.groups[0].length !== 1)) return 'zkcode takes one code'
   const { db } = simulator
   const owner = accountOf(db, { account: parsed.phone, password: parsed.password })
   if (owner === undefined) return 'wrong phone or password'
   const space = spacesOf(db, owner).find((s) => sameId(s.id, parsed.spaceId))
   if (!space) return 'the account does not see this showroom'
   if (!isOnline(space)) return 'showroom offline'
+  if (word !== 'zkcode') return applyCircuitCommand(db, Number(space.id), word, parsed.groups)
   if (!applyCode(db, Number(space.id), parsed.groups[0][0])) return 'no such code in this showroom'
   return undefined
 }

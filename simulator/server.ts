@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
 import { createSimulator, isDatabaseBusy, isFaultKind, type ApiResult, type PushMessage, type Simulator } from './core'
 import { BROKER_PATH, startBroker, type SimBroker } from './broker'
+import { startBreakers } from './families/electric'
+import { startLamps, type LampAnswer, type SimLamps } from './lampDevices'
 import { reviewStatuses, setMaintainerReview, type ReviewStatus } from './families/account'
 import { asAppVersionRecord, setAppVersion } from './families/home'
 import { withRequestHost } from './families/mqtt'
@@ -203,6 +205,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     simulator.db.close()
     throw err
   })
+  // started once the server listens, since they connect to it; the control routes may run before
+  const devices: { lamps?: SimLamps } = {}
   const broker = await startBroker({ now: () => simulator.clock.now() }).catch(async (err: unknown) => {
     await gateway.close()
     simulator.db.close()
@@ -286,6 +290,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       case 'POST /__sim/reset':
         simulator.reset()
         gateway.reset()
+        devices.lamps?.reset()
         await broker.reset()
         return sendJson(res, 200, { ok: true })
       case 'GET /__sim/gateway':
@@ -301,6 +306,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       }
       case 'GET /__sim/mqtt':
         return sendJson(res, 200, { clients: broker.clients(), log: broker.log() })
+      case 'POST /__sim/lamp': {
+        const { key, answer } = await readJsonObject(req)
+        const valid = answer === 'now' || answer === 'never' || (typeof answer === 'number' && answer >= 0 && answer <= 60_000)
+        if (typeof key !== 'string' || !valid)
+          throw new BadRequest('key is a lamp key; answer is "now", "never" or 0 to 60000 ms')
+        if (!devices.lamps?.setAnswer(key, answer as LampAnswer)) return sendJson(res, 404, { error: 'no lamp has this key' })
+        return sendJson(res, 200, { ok: true })
+      }
       case 'GET /__sim/sms': {
         const code = simulator.lastSmsCode(url.searchParams.get('phone') ?? '')
         return code === undefined ? sendJson(res, 404, { error: 'no code was sent to this phone' }) : sendJson(res, 200, { code })
@@ -441,10 +454,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const { port, address } = server.address() as AddressInfo
   const shownHost = address === '0.0.0.0' || address === '::' ? '127.0.0.1' : address.includes(':') ? `[${address}]` : address
+  const url = `http://${shownHost}:${port}/`
+  // the WiFi devices of the data, each a client of the broker with its own login
+  const breakers = await startBreakers({ simulator, broker, url })
+  devices.lamps = await startLamps({ simulator, broker, url })
   let closing: Promise<void> | undefined
 
   return {
-    url: `http://${shownHost}:${port}/`,
+    url,
     simulator,
     gateway,
     broker,
@@ -454,6 +471,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           stream.stop()
           stream.res.end()
         }
+        await Promise.all([breakers.close(), devices.lamps?.close()])
         // its upgraded connections would keep the HTTP server from closing
         await broker.close()
         await new Promise<void>((resolve) => {

@@ -14,8 +14,10 @@ declare module 'vue' {
     ChartView: typeof import('./components/ChartView.vue')['default']
     ConsentLine: typeof import('./components/ConsentLine.vue')['default']
     DateRangePickers: typeof import('./components/DateRangePickers.vue')['default']
+    HourMinutePicker: typeof import('./components/HourMinutePicker.vue')['default']
     KeywordSearchBox: typeof import('./components/KeywordSearchBox.vue')['default']
     MapView: typeof import('./components/MapView.vue')['default']
+    MultiSelect: typeof import('./components/MultiSelect.vue')['default']
     OptionSelect: typeof import('./components/OptionSelect.vue')['default']
     PageFrame: typeof import('./components/PageFrame.vue')['default']
     PhotoSlot: typeof import('./components/picture/PhotoSlot.vue')['default']
@@ -26,6 +28,8 @@ declare module 'vue' {
     RoleGate: typeof import('./components/RoleGate.vue')['default']
     SDatePicker: typeof import('./components/sDatePicker.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanCheckboxGroup: typeof import('vant/es')['CheckboxGroup']
     VanDatePicker: typeof import('vant/es')['DatePicker']
     VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
@@ -37,5 +41,7 @@ declare module 'vue' {
     VanRate: typeof import('vant/es')['Rate']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
+    VanTimePicker: typeof import('vant/es')['TimePicker']
   }
 }

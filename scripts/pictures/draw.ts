@@ -66,8 +66,11 @@ const pictures: Picture[] = [
   ...repairApplicationPictures(),
   ...showroomPictures(),
   ...weakCurrentPictures(),
+  ...electricPictures(),
   ...mapPictures(),
   ...homePictures(),
+  ...lampPictures(),
+  ...lampControlPictures(),
 ]
 
 /** The maintainer application: section headings, field icons, add pictures and its tick. */
@@ -99,6 +102,21 @@ function repairApplicationPictures(): Picture[] {
     { source: 'repair-add.svg', target: `${folder}/+.png`, width: 180, height: 180 },
     { source: 'check-on.svg', target: `${folder}/yes.png`, width: 40, height: 40 },
     { source: 'check-off.svg', target: `${folder}/no.png`, width: 40, height: 40 },
+  ]
+}
+
+/** The UV lamp control page: its four picture buttons and the two kinds of channel tile. */
+function lampControlPictures(): Picture[] {
+  const folder = 'showroom/main/uvLamp/main'
+  return [
+    ...['uvOpen', 'uvClose', 'goTime', 'getCode'].map((name): Picture => ({
+      source: `lamp-ctl-${name}.svg`,
+      target: `${folder}/${name}.png`,
+      width: 330,
+      height: 120,
+    })),
+    { source: 'lamp-ctl-tile.svg', target: `${folder}/tile.png`, width: 88, height: 88 },
+    { source: 'lamp-ctl-warn.svg', target: `${folder}/warn.png`, width: 88, height: 88 },
   ]
 }
 
@@ -158,6 +176,21 @@ function weakCurrentPictures(): Picture[] {
   ]
 }
 
+/** The electric page's tabs and box states, and the circuit page's header and readings heading. */
+function electricPictures(): Picture[] {
+  const folder = 'showroom/main/electric'
+  return [
+    { source: 'electric-tab-485-on.svg', target: `${folder}/485.png`, width: 330, height: 110 },
+    { source: 'electric-tab-485-off.svg', target: `${folder}/485None.png`, width: 330, height: 110 },
+    { source: 'electric-tab-wifi-on.svg', target: `${folder}/wifi.png`, width: 330, height: 110 },
+    { source: 'electric-tab-wifi-off.svg', target: `${folder}/wifiNone.png`, width: 330, height: 110 },
+    { source: 'electric-state-on.svg', target: `${folder}/on.png`, width: 96, height: 52 },
+    { source: 'electric-state-off.svg', target: `${folder}/off.png`, width: 96, height: 52 },
+    { source: 'electric-header.svg', target: `${folder}/main/kkBcg.png`, width: 240, height: 240 },
+    { source: 'electric-heading-readings.svg', target: `${folder}/main/ssjcsj.png`, width: 690, height: 72 },
+  ]
+}
+
 /** The showroom tab, the showroom menu, the other-showroom page and the sensor page. */
 function showroomPictures(): Picture[] {
   const tiles = ['camera', 'electric', 'weak', 'lamp', 'humiture']
@@ -186,6 +219,30 @@ function showroomPictures(): Picture[] {
       width: 48,
       height: 48,
     })),
+  ]
+}
+
+/** The UV lamp list and timers: the lamp, its states and plan marks, shared with the lamp's own page. */
+function lampPictures(): Picture[] {
+  const folder = 'showroom/main/uvLamp'
+  const marks: [string, string][] = [
+    ['open', 'open'],
+    ['close', 'close'],
+    ['online', 'online'],
+    ['offline', 'offline'],
+    ['plan', 'plan'],
+    ['no-plan', 'noPlan'],
+  ]
+  return [
+    { source: 'lamp-lamp.svg', target: `${folder}/lamp.png`, width: 72, height: 72 },
+    { source: 'lamp-line.svg', target: `${folder}/line.png`, width: 300, height: 12 },
+    ...marks.map(([source, target]): Picture => ({
+      source: `lamp-${source}.svg`,
+      target: `${folder}/${target}.png`,
+      width: 36,
+      height: 36,
+    })),
+    { source: 'lamp-details.svg', target: `${folder}/details.png`, width: 80, height: 80 },
   ]
 }
 

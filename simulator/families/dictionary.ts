@@ -42,10 +42,23 @@ export const seedWorkTypes = [
   { id: 48, name: '水暖工' },
 ] as const
 
+/** The timers' interval options; seeded timers name them by these ids ("31,32"). */
+export const seedTimerIntervals = [
+  { id: 31, name: '每天' },
+  { id: 32, name: '周一' },
+  { id: 33, name: '周二' },
+  { id: 34, name: '周三' },
+  { id: 35, name: '周四' },
+  { id: 36, name: '周五' },
+  { id: 37, name: '周六' },
+  { id: 38, name: '周日' },
+] as const
+
 function seed(db: Database.Database): void {
   // Entries with fixed ids go in first, so the numbered ones after them can never take their ids.
   const addFixed = db.prepare('INSERT INTO dictionary (id, book, list, name) VALUES (?, ?, ?, ?)')
   for (const { id, name } of seedWorkTypes) addFixed.run(id, 'attribute', api.DictionaryList.maintainerWorkType, name)
+  for (const { id, name } of seedTimerIntervals) addFixed.run(id, 'attribute', api.DictionaryList.timerInterval, name)
   const add = db.prepare('INSERT INTO dictionary (book, list, name) VALUES (?, ?, ?)')
   for (const [book, byList] of Object.entries(lists)) {
     for (const [list, names] of Object.entries(byList)) for (const name of names) add.run(book, list, name)

@@ -3,9 +3,11 @@ import { account } from './account'
 import { camera } from './camera'
 import { command } from './command'
 import { dictionary } from './dictionary'
+import { electric } from './electric'
 import { equipment } from './equipment'
 import { home } from './home'
 import { humiture } from './humiture'
+import { lamp } from './lamp'
 import { map } from './map'
 import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
@@ -22,6 +24,7 @@ export const families: readonly Family[] = [
   account,
   space,
   equipment,
+  electric,
   otherSpace,
   humiture,
   camera,
@@ -32,4 +35,5 @@ export const families: readonly Family[] = [
   command,
   map,
   mqtt,
+  lamp,
 ]

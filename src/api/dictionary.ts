@@ -9,4 +9,10 @@ export const getAttribute = endpoint<{ id: string }, DictionaryEntry[]>('wechatp
 /** Lists of push kinds by number; 11 holds the alarm kinds. */
 export const getPushAttribute = endpoint<{ id: string }, DictionaryEntry[]>('wechatpublic/GetPushAttribute')
 
-export const DictionaryList = { workOrderStatus: '49', alarmType: '11', maintainerWorkType: '46' } as const
+export const DictionaryList = {
+  workOrderStatus: '49',
+  alarmType: '11',
+  maintainerWorkType: '46',
+  /** The interval options ("时间间隔") of timers. */
+  timerInterval: '64',
+} as const

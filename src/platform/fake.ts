@@ -251,7 +251,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       onBackKey: backListeners.add,
     },
     socket: { open: (url) => sockets.open(url) },
-    mqtt: { connect: (url, options) => mqttBroker.connect(url, options) },
+    mqtt: mqttBroker,
     location: {
       locate(options = {}) {
         const geocode = options.geocode === true

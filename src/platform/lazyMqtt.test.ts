@@ -6,6 +6,7 @@ const options = { clientId: 'mqtt_0a1b2c3d', username: 'u', password: 'p', conne
 
 function recordingApi(calls: string[]): MqttApi {
   return {
+    prepare: async () => {},
     connect(url): MqttConnection {
       calls.push(`connect ${url}`)
       return {
@@ -28,6 +29,8 @@ describe('lazyMqtt', () => {
     let loads = 0
     const mqtt = lazyMqtt(async () => (loads++, recordingApi(calls)))
     expect(loads).toBe(0)
+    await mqtt.prepare()
+    expect(loads).toBe(1)
     const link = mqtt.connect('ws://h/mqtt', options)
     const off = link.onMessage(() => {})
     const steps = [link.subscribe('a', 1), link.publish('b', new Uint8Array([1])), link.end()]
@@ -47,6 +50,7 @@ describe('lazyMqtt', () => {
       if (fail) throw new TypeError('chunk not reachable')
       return recordingApi(calls)
     })
+    await expect(mqtt.prepare()).resolves.toBeUndefined()
     const first = mqtt.connect('ws://h/mqtt', options)
     expect(await first.subscribe('a', 1)).toBe(false)
     expect(await first.publish('b', new Uint8Array([1]))).toBe(false)

@@ -15,6 +15,11 @@ export function lazyMqtt(load: () => Promise<MqttApi>): MqttApi {
     }))
 
   return {
+    prepare: () =>
+      loaded().then(
+        () => undefined,
+        () => undefined,
+      ),
     connect(url, options): MqttConnection {
       const real = loaded().then((m) => m.connect(url, options))
       const later = <T>(use: (c: MqttConnection) => T | Promise<T>, failed: T): Promise<T> => real.then(use, () => failed)

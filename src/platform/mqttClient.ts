@@ -159,5 +159,5 @@ function connection(url: string, options: MqttConnectOptions, load: LoadClientLi
 
 /** The broker client of the web view, on phones too: their web view has the same WebSocket. */
 export function createMqttApi(load: LoadClientLibrary = loadLibrary): MqttApi {
-  return { connect: (url, options) => connection(url, options, load) }
+  return { connect: (url, options) => connection(url, options, load), prepare: async () => {} }
 }

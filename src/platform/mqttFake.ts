@@ -61,6 +61,7 @@ export function createFakeMqtt(): FakeMqttBroker & MqttApi {
     grant: true,
     published: () => publishedOrder.map((m) => ({ ...m })),
     openNow: () => broker.connections.filter((c) => c.state !== 'closed'),
+    prepare: async () => {},
     connect(url, options) {
       const events = {
         connect: createListeners<[]>(),

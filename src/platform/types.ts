@@ -229,6 +229,8 @@ export interface MqttConnection {
 export interface MqttApi {
   /** Starts a connection over an unencrypted WebSocket and returns it at once, before it is up. */
   connect(url: string, options: MqttConnectOptions): MqttConnection
+  /** Fetches the client code ahead of the first connection; never fails. */
+  prepare(): Promise<void>
 }
 
 export interface Platform {

@@ -67,6 +67,18 @@ function refusalOf(
   return undefined
 }
 
+/** Why `mqttOpen`/`mqttSend` would refuse these values, or undefined when they would send. */
+export function commandRefusal(
+  host: string,
+  username: string,
+  password: string,
+  subscribeTopic: string,
+  publishTopic: string,
+  command: HexCommand,
+): MqttRefusal | undefined {
+  return refusalOf(host, username, password, subscribeTopic, publishTopic, hexBytes(command))
+}
+
 function send(
   end: boolean,
   host: string,

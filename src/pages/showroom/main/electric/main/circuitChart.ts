@@ -1,0 +1,58 @@
+import type { ChartOption } from '@/components/chartLibrary'
+import type { SeriesValue } from '@/records/electricity'
+
+/** The circuit page's seven-day line: its full option and the partial update merged into it. */
+
+/** What the chart shows until the first seven-day reply replaces it. */
+export const PLACEHOLDER_DAYS = ['8-10', '8-11', '8-12', '8-13', '8-14']
+export const PLACEHOLDER_VALUES = ['20', '30', '43', '40', '15']
+
+const AXIS_LINE = '#7886b0'
+const LABEL = '#91a4dc'
+
+/** Day texts are ten characters: the year goes on a line of its own so that labels never overlap. */
+export function dayLabel(value: string): string {
+  const text = String(value)
+  return text.length > 5 ? `${text.slice(0, 5)}\n${text.slice(5)}` : text
+}
+
+export function optionT(): ChartOption {
+  return {
+    grid: { top: '20%', left: '15%', right: '5%', bottom: '20%' },
+    xAxis: [
+      {
+        type: 'category',
+        data: PLACEHOLDER_DAYS,
+        // every second label
+        axisLabel: { interval: 1, color: LABEL, formatter: dayLabel },
+        axisLine: { lineStyle: { color: AXIS_LINE } },
+      },
+    ],
+    yAxis: [
+      {
+        type: 'value',
+        name: '七天内用电情况（度）',
+        nameTextStyle: { fontWeight: 'bold', fontSize: 12, color: LABEL, align: 'left' },
+        splitLine: { lineStyle: { color: '#4c597f' } },
+        axisLine: { show: true, lineStyle: { color: AXIS_LINE } },
+        axisLabel: { color: LABEL },
+      },
+    ],
+    series: [
+      {
+        type: 'line',
+        data: PLACEHOLDER_VALUES,
+        symbol: 'circle',
+        symbolSize: 5,
+        label: { show: false },
+        lineStyle: { color: '#ccd5f0' },
+        itemStyle: { color: '#ccd5f0' },
+        areaStyle: { color: 'rgba(41,56,103,0.8)' },
+      },
+    ],
+  }
+}
+
+export function lineUpdate(days: readonly string[], values: readonly SeriesValue[]): ChartOption {
+  return { xAxis: [{ data: [...days] }], series: [{ data: [...values] }] }
+}

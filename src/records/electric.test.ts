@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { breakerQuery, countText, isCircuitOn, isClosed, isLongReading, isOne, readingText, rowsOf, shownText } from './electric'
+
+describe('shownText', () => {
+  it.each([
+    ['a text', '照明', '照明'],
+    ['a number', 12, '12'],
+    ['zero', 0, '0'],
+    ['missing', undefined, ''],
+    ['null', null, ''],
+    ['an object', { a: 1 }, ''],
+    ['not a number', Number.NaN, ''],
+  ])('%s', (_name, value, text) => {
+    expect(shownText(value)).toBe(text)
+  })
+})
+
+describe('readingText', () => {
+  it.each([
+    ['a text', '12.5', '12.5'],
+    ['a number', 3637, '3637'],
+    ['an empty text', '', '0'],
+    ['missing', undefined, '0'],
+    ['zero as text', '0', '0'],
+    ['zero with decimals', '0.00', '0'],
+    ['zero as number', 0, '0'],
+    ['no number', 'abc', '0'],
+    ['blanks around', ' 7 ', '7'],
+  ])('%s', (_name, value, text) => {
+    expect(readingText(value)).toBe(text)
+  })
+})
+
+describe('isLongReading', () => {
+  it.each([
+    ['five characters', '220.4', false, false],
+    ['six characters', '123456', false, true],
+    ['a leakage of four', '12.3', true, false],
+    ['a leakage of five', '12.34', true, true],
+  ])('%s', (_name, text, leakage, long) => {
+    expect(isLongReading(text, leakage)).toBe(long)
+  })
+})
+
+describe('states', () => {
+  it.each([
+    ['合闸', true, true],
+    ['1', false, true],
+    ['分闸', false, false],
+    ['', false, false],
+    [1, false, true],
+    [undefined, false, false],
+  ])('%s: closed on the list %s, green on the circuit page %s', (value, closed, on) => {
+    expect([isClosed(value), isCircuitOn(value)]).toEqual([closed, on])
+  })
+
+  it.each([
+    ['1', true],
+    [1, true],
+    ['0', false],
+    ['', false],
+    [null, false],
+  ])('online or on at %s: %s', (value, on) => {
+    expect(isOne(value)).toBe(on)
+  })
+})
+
+describe('countText', () => {
+  it.each([
+    [3, '3'],
+    ['12', '12'],
+    ['', ''],
+    ['3路', ''],
+    [-1, ''],
+    [null, ''],
+  ])('%s shows as "%s"', (value, text) => {
+    expect(countText(value)).toBe(text)
+  })
+})
+
+describe('rowsOf', () => {
+  it('keeps the object rows of a list and makes anything else an empty list', () => {
+    expect(rowsOf([{ id: 1 }, null, 'x', { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
+    expect(rowsOf(undefined)).toEqual([])
+    expect(rowsOf({ id: 1 })).toEqual([])
+  })
+})
+
+describe('breakerQuery', () => {
+  it('carries the record values as texts, missing ones as empty texts', () => {
+    const query = breakerQuery(
+      {
+        name: 'x',
+        address: '',
+        run_type: '1',
+        ele_run_type: '合闸',
+        ele_id: 521,
+        key: 'K#1',
+        type: 1,
+        open_key: 'FC 01',
+        close_key: null,
+        login_id: undefined,
+      },
+      '1',
+    )
+    expect(query).toEqual({ id: '521', key: 'K#1', spaceId: '1', type: '1', openKey: 'FC 01', closeKey: '', loginId: '' })
+  })
+})

@@ -1,0 +1,170 @@
+/**
+ * The electric records of a showroom: its RS-485 boxes with their circuits, its WiFi breakers, and
+ * one circuit's readings. Ids, counts and readings arrive as texts or numbers, and any member may be
+ * missing or of another type, so everything shown goes through the rules below.
+ */
+
+/** A value as records deliver it. */
+export type WireValue = string | number | null | undefined
+
+/** One circuit of a box, as `zkelepublic/GetEleBox` lists it under `equipment`. */
+export interface EleBoxCircuit {
+  /** The `EleEquipment` id. */
+  id: WireValue
+  name: WireValue
+  /** The circuit's address on its box. */
+  device_id: WireValue
+  model: WireValue
+  /** "合闸" while the breaker is closed; any other text otherwise. */
+  run_type: WireValue
+}
+
+export interface EleBox {
+  id: WireValue
+  name: WireValue
+  /** Where the box is. */
+  add: WireValue
+  /** The box's network address, carried by gateway lines. */
+  ip: WireValue
+  /** 1 while the box is on. */
+  run_type: WireValue
+  /** Number of circuits, shown followed by "路". */
+  equipment_count: WireValue
+  equipment?: EleBoxCircuit[] | null
+}
+
+/** A WiFi circuit breaker, switched over MQTT. */
+export interface EleWIFIEle {
+  name: WireValue
+  address: WireValue
+  /** "1" while online. */
+  run_type: WireValue
+  /** "合闸" while closed. */
+  ele_run_type: WireValue
+  /** The id of its `EleEquipment` record. */
+  ele_id: WireValue
+  /** The device key, part of its topics. */
+  key: WireValue
+  /** Device type id: selects its topic affixes. */
+  type: WireValue
+  /** `HexCommand` frames that switch it on and off. */
+  open_key: WireValue
+  close_key: WireValue
+  /** Id of its broker login. */
+  login_id: WireValue
+}
+
+/** One circuit or breaker with its readings, the first row of `zkelepublic/GetEleEquipment`. */
+export interface EleEquipment {
+  name: WireValue
+  address: WireValue
+  run_type: WireValue
+  use_electricity: WireValue
+  old_electricity: WireValue
+  new_electricity: WireValue
+  at_voltage: WireValue
+  at_leakage: WireValue
+  at_current: WireValue
+  at_power: WireValue
+  undervoltage: WireValue
+  overvoltage: WireValue
+  overcurrent: WireValue
+  multi_key: WireValue
+}
+
+/** A device's broker login: a credential, kept in page state only. */
+export interface EleWIFILoginUser {
+  account: WireValue
+  password: WireValue
+}
+
+/** The switch state text of a closed breaker. */
+export const CLOSED = '合闸'
+
+/** What the page shows as the state while a switch command is on its way. */
+export const PENDING_STATE = '...'
+
+/**
+ * A value as text: texts and finite numbers as they stand, anything else (missing, null, an object
+ * from a malformed reply) as empty, so a page never shows "[object Object]" or "undefined".
+ */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The list a reply member holds, or none when it is missing or not a list; non-object rows are dropped. */
+export function rowsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as unknown[]).filter((r): r is T => typeof r === 'object' && r !== null) : []
+}
+
+/** The first record of a reply's list, or undefined when there is none. */
+export function firstRow<T>(value: unknown): T | undefined {
+  return rowsOf<T>(value)[0]
+}
+
+/** A box's or circuit's switch text says the breaker is closed. */
+export function isClosed(runType: unknown): boolean {
+  return shownText(runType) === CLOSED
+}
+
+/** The circuit page shows a state green for "合闸" and for "1". */
+export function isCircuitOn(runType: unknown): boolean {
+  const text = shownText(runType)
+  return text === CLOSED || text === '1'
+}
+
+/** Boxes are on at 1 and breakers online at "1"; the number and the text mean the same. */
+export function isOne(value: unknown): boolean {
+  return shownText(value) === '1'
+}
+
+/** A count as shown before "路": a whole number as delivered, anything else empty. */
+export function countText(value: unknown): string {
+  const text = shownText(value).trim()
+  return /^\d{1,9}$/.test(text) ? text : ''
+}
+
+/** A reading as shown: an empty, missing, zero or non-numeric value shows 0; a number as delivered. */
+export function readingText(value: unknown): string {
+  const text = shownText(value).trim()
+  if (text === '' || !Number.isFinite(Number(text)) || Number(text) === 0) return '0'
+  return text
+}
+
+/** Long readings are drawn smaller so that they fit their tile; the leakage tile is narrower. */
+export function isLongReading(text: string, leakage = false): boolean {
+  return text.length >= (leakage ? 5 : 6)
+}
+
+/** The seven readings of the circuit page, in the order shown. */
+export const READINGS = [
+  { field: 'use_electricity', caption: '用电量', unit: '°' },
+  { field: 'old_electricity', caption: '初始量', unit: '°' },
+  { field: 'new_electricity', caption: '实际量', unit: '°' },
+  { field: 'at_voltage', caption: '实时电压', unit: 'V' },
+  { field: 'at_leakage', caption: '实时漏电', unit: 'mA' },
+  { field: 'at_current', caption: '实时电流', unit: 'A' },
+  { field: 'at_power', caption: '实时功率', unit: 'W' },
+] as const satisfies ReadonlyArray<{ field: keyof EleEquipment; caption: string; unit: string }>
+
+export const CIRCUIT_ROUTE = '/pages/showroom/main/electric/main/main'
+
+/** The query of a box circuit's page: its id, its box's address and the showroom. */
+export function circuitQuery(circuit: Pick<EleBoxCircuit, 'id'>, box: Pick<EleBox, 'ip'>, spaceId: string) {
+  return { id: shownText(circuit.id), ip: shownText(box.ip), spaceId }
+}
+
+/** The query of a breaker's page; a breaker without `key` would open in the RS-485 mode. */
+export function breakerQuery(breaker: EleWIFIEle, spaceId: string) {
+  return {
+    id: shownText(breaker.ele_id),
+    key: shownText(breaker.key),
+    spaceId,
+    type: shownText(breaker.type),
+    openKey: shownText(breaker.open_key),
+    closeKey: shownText(breaker.close_key),
+    loginId: shownText(breaker.login_id),
+  }
+}
