@@ -1,19 +1,14 @@
 import type { Page, Request } from '@playwright/test'
-import { seedPhones } from '../simulator/families/account'
+
 import { seedCameras } from '../simulator/families/camera'
-import { expect, guideSeen, signInWithCode, test, type SimControl } from './fixtures'
+import { expect, test, type SimControl, openShowroomMenu } from './fixtures'
 
 const camera = seedCameras.entrance
 const CAMERA_PAGE = '[data-route="pages/showroom/main/liveScene/main/main"]'
 
 /** Signs in, then goes showroom tab → showroom 1 → its camera tile → the camera. */
 async function openCamera(page: Page, sim: SimControl) {
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-  await page.locator('.tab', { hasText: '展厅管理' }).tap()
-  await page.locator('.page-view:visible [data-test="showroom-row"]', { hasText: '深圳科技馆展厅' }).tap()
+  await openShowroomMenu(page, sim)
   await page.locator('[data-test="tile-camera"]').tap()
   await expect(page.locator('.page-view:visible .title-bar .title')).toHaveText('现场实况')
   await page.locator('[data-test="camera-tile"]', { hasText: camera.name }).tap()

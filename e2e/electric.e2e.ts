@@ -3,7 +3,7 @@ import type { BrokerLogEntry } from '../simulator/broker'
 import { seedPhones } from '../simulator/families/account'
 import { seedBreakers, seedElectric, startBreakers, type SimBreakers } from '../simulator/families/electric'
 import { seedSpaces } from '../simulator/families/space'
-import { expect, guideSeen, shown, signInWithCode, test, type SimControl } from './fixtures'
+import { expect, shown, test, type SimControl, openShowroomMenu } from './fixtures'
 
 let breakers: SimBreakers | undefined
 
@@ -18,12 +18,7 @@ test.afterAll(async () => {
 
 /** Signs in and opens the electric page as a user does: the showroom tab, the showroom, its tile. */
 async function openElectric(page: Page, sim: SimControl) {
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-  await page.locator('.tab', { hasText: '展厅管理' }).tap()
-  await shown(page).locator('[data-test="showroom-row"]', { hasText: '深圳科技馆展厅' }).tap()
+  await openShowroomMenu(page, sim)
   await shown(page).locator('[data-test="tile-strong_ele"]').tap()
   await expect(shown(page).locator('.title-bar .title')).toHaveText('强电管理')
 }

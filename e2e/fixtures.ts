@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import type { GatewayConnection, GatewayLineEntry } from '../simulator/gateway'
+import { seedPhones } from '../simulator/families/account'
 import { startServer, type RunningServer } from '../simulator/server'
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
@@ -98,4 +99,15 @@ export async function signInWithCode(page: Page, sim: SimControl, phone: string)
   await page.getByPlaceholder('请输入短信验证码').fill(await sim.smsCode(phone))
   await page.locator('[data-test="consent"] .tick').tap()
   await page.getByRole('button', { name: '登录', exact: true }).tap()
+}
+
+/** Signs the platform user in from a fresh start and opens a showroom's menu from the showroom tab. */
+export async function openShowroomMenu(page: Page, sim: SimControl, showroom = '深圳科技馆展厅'): Promise<void> {
+  await guideSeen(page)
+  await page.goto('/')
+  await signInWithCode(page, sim, seedPhones.platform)
+  await expect(page.locator('.tab.selected')).toHaveText('首页')
+  await page.locator('.tab', { hasText: '展厅管理' }).tap()
+  await shown(page).locator('[data-test="showroom-row"]', { hasText: showroom }).tap()
+  await expect(shown(page).locator('.title-bar .title')).toHaveText(showroom)
 }

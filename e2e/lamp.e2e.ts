@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { seedPhones } from '../simulator/families/account'
+
 import { seedFactorCodes } from '../simulator/families/command'
-import { expect, guideSeen, signInWithCode, test, type SimControl, shown } from './fixtures'
+import { expect, test, type SimControl, shown, openShowroomMenu } from './fixtures'
 
 const title = (page: Page) => shown(page).locator('.title-bar .title')
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -9,13 +9,7 @@ const appClients = async (sim: SimControl) => (await sim.mqtt()).clients.filter(
 
 /** Signs 13800000001 in and opens a lamp's page from the lamp list of a showroom, as a user does. */
 async function openLamp(page: Page, sim: SimControl, showroom: string, lamp: string) {
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-  await page.locator('.tab', { hasText: '展厅管理' }).tap()
-  await shown(page).locator('[data-test="showroom-row"]', { hasText: showroom }).tap()
-  await expect(title(page)).toHaveText(showroom)
+  await openShowroomMenu(page, sim, showroom)
   await shown(page).locator('[data-test="tile-lamp"]').tap()
   await expect(title(page)).toHaveText('课室列表')
   await shown(page).locator('[data-test="lamp"]', { hasText: lamp }).locator('[data-test="details"]').tap()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { seedPhones } from '../simulator/families/account'
-import { expect, guideSeen, signInWithCode, test, type SimControl, shown } from './fixtures'
+
+import { expect, test, type SimControl, shown, openShowroomMenu } from './fixtures'
 
 const title = (page: Page) => shown(page).locator('.title-bar .title')
 const timers = (page: Page) => shown(page).locator('[data-test="timer"]')
@@ -9,13 +9,7 @@ const toast = (page: Page) => page.locator('.van-toast:visible')
 
 /** Signs 13800000001 in and opens the lamp list of the showroom he manages, as a user does. */
 async function openLampList(page: Page, sim: SimControl) {
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-  await page.locator('.tab', { hasText: '展厅管理' }).tap()
-  await shown(page).locator('[data-test="showroom-row"]', { hasText: '深圳科技馆展厅' }).tap()
-  await expect(title(page)).toHaveText('深圳科技馆展厅')
+  await openShowroomMenu(page, sim)
   await shown(page).locator('[data-test="tile-lamp"]').tap()
   await expect(title(page)).toHaveText('课室列表')
 }

@@ -3,6 +3,7 @@ import { LAMP_ACK, type LampSwitch } from '../src/devices/acks'
 import { cutFrames, hexBytes } from '../src/devices/frames'
 import { deviceTopics } from '../src/devices/topics'
 import type { SimBroker } from './broker'
+import { connectDevice, sameBytes } from './deviceClient'
 import type { Simulator } from './core'
 import { lampBrokerLogins, seedLamps } from './families/lamp'
 import { wifiArgsOf } from './families/electric'
@@ -33,8 +34,6 @@ interface LampRow {
   close_key: string
 }
 
-const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i])
-
 const running = new WeakMap<SimBroker, Promise<SimLamps>>()
 
 /**
@@ -60,10 +59,6 @@ async function connectLamps({
   broker: SimBroker
   url: string
 }): Promise<SimLamps> {
-  const mod = await import('mqtt')
-  const connectAsync = mod.connectAsync ?? (mod as unknown as { default: typeof mod }).default.connectAsync
-  const address = new URL('/mqtt', url)
-  address.protocol = address.protocol === 'https:' ? 'wss:' : 'ws:'
   const { db } = simulator
   const clients: MqttClient[] = []
   const answers = new Map(SEEDED_ANSWERS)
@@ -84,13 +79,7 @@ async function connectLamps({
     const account = `sim-lamp-${lamp.id}`
     const password = `lamp-${lamp.id}-${Math.random().toString(36).slice(2)}`
     broker.allow(account, password, [...new Set([listenOn, answerOn])])
-    const client = await connectAsync(address.toString(), {
-      clientId: account,
-      username: account,
-      password,
-      protocolVersion: 4,
-      reconnectPeriod: 1000,
-    })
+    const client = await connectDevice(url, { clientId: account, username: account, password })
     clients.push(client)
     const ownAnswers: Uint8Array[] = []
     const progress: Record<LampSwitch, number> = { open: 0, close: 0 }

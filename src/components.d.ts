@@ -20,6 +20,7 @@ declare module 'vue' {
     MultiSelect: typeof import('./components/MultiSelect.vue')['default']
     OptionSelect: typeof import('./components/OptionSelect.vue')['default']
     PageFrame: typeof import('./components/PageFrame.vue')['default']
+    PagePopup: typeof import('./components/PagePopup.vue')['default']
     PhotoSlot: typeof import('./components/picture/PhotoSlot.vue')['default']
     PicturePreview: typeof import('./components/picture/PicturePreview.vue')['default']
     PlayerView: typeof import('./components/PlayerView.vue')['default']

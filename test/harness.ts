@@ -8,6 +8,7 @@ import PageHost from '@/platform/nav/PageHost.vue'
 import { pages as appPages } from '@/pageTable'
 import { signInStore } from '@/store/signIn'
 import { createSimulator, type ApiResult, type Simulator } from '../simulator/core'
+import { seedSignIns } from '../simulator/families/account'
 import { UPLOAD_LIMIT, UPLOAD_PATH, TOO_LARGE, handleUpload } from '../simulator/uploads'
 
 export interface TestApp {
@@ -125,4 +126,38 @@ export function pageOf(
       return render
     },
   })
+}
+
+export interface SignedInScreen {
+  wrapper: VueWrapper
+  platform: FakePlatform
+  navigator: Navigator
+  sim: Simulator
+  /** The signed-in user's password, as the request lines carry it. */
+  password: string
+}
+
+/**
+ * Signs a user of the seed in (the platform user unless told) and opens `url` above the page
+ * `below`, as the app's menus would. `before` runs once the simulator answers the app's requests
+ * and before anything loads: for faults, seed changes and fake-phone settings.
+ */
+export async function openSignedIn(
+  url: string,
+  options: {
+    below?: string
+    user?: (typeof seedSignIns)[keyof typeof seedSignIns]
+    before?: (sim: Simulator, platform: FakePlatform) => void
+  } = {},
+): Promise<SignedInScreen> {
+  const sim = useSimulator(createSimulator())
+  const platform = installFakePlatform(createFakePlatform())
+  const user = options.user ?? seedSignIns.platform
+  options.before?.(sim, platform)
+  await signInAs(platform, user)
+  const { navigator } = setupApp({ platform })
+  navigator.reLaunch(options.below ?? '/pages/privacy/privacy')
+  navigator.navigateTo(url)
+  const wrapper = await mountHost()
+  return { wrapper, platform, navigator, sim, password: user.user_pwd }
 }

@@ -8,6 +8,7 @@ import { CLOSED, type EleBox, type EleBoxCircuit, type EleEquipment, type EleWIF
 import { ReplyMsg } from '../../src/records/reply'
 import type { SimBroker } from '../broker'
 import type { Simulator } from '../core'
+import { connectDevice, sameBytes } from '../deviceClient'
 import { fail, handle, idField, ok, okWithoutData, text, type Family } from '../registry'
 import { seedSpaces } from './space'
 
@@ -477,8 +478,6 @@ export function setBreakerState(db: Database.Database, eleId: number, on: boolea
   db.prepare('UPDATE ele_equipment SET run_type = ? WHERE id = ?').run(on ? CLOSED : OPENED, eleId)
 }
 
-const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i])
-
 export interface SimBreakers {
   /** Client ids of the breakers connected now. */
   connected(): string[]
@@ -503,10 +502,6 @@ export function startBreakers(options: { simulator: Simulator; broker: SimBroker
 }
 
 async function connectBreakers({ simulator, broker, url }: { simulator: Simulator; broker: SimBroker; url: string }) {
-  const mod = await import('mqtt')
-  const connectAsync = mod.connectAsync ?? (mod as unknown as { default: typeof mod }).default.connectAsync
-  const address = new URL('/mqtt', url)
-  address.protocol = address.protocol === 'https:' ? 'wss:' : 'ws:'
   const { db } = simulator
   const clients: MqttClient[] = []
   const appLogin = db.prepare('SELECT account, password FROM ele_wifi_login WHERE id = ?')
@@ -523,12 +518,10 @@ async function connectBreakers({ simulator, broker, url }: { simulator: Simulato
       appTopics.set(login.account, entry)
     }
     broker.allow(breaker.account, breaker.password, [messKey, subKey])
-    const client = await connectAsync(address.toString(), {
+    const client = await connectDevice(url, {
       clientId: `sim-breaker-${breaker.id}`,
       username: breaker.account,
       password: breaker.password,
-      protocolVersion: 4,
-      reconnectPeriod: 1000,
     })
     clients.push(client)
     /** Reports still to come back to the breaker on a topic it both listens and reports on. */

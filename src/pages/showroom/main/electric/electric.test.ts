@@ -4,10 +4,18 @@ import { buildUrl, type Navigator } from '@/platform/nav'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { signInStore } from '@/store/signIn'
 import { createSimulator, type Simulator } from '../../../../../simulator/core'
-import { seedPhones } from '../../../../../simulator/families/account'
+
 import { seedBreakers, seedElectric } from '../../../../../simulator/families/electric'
 import { seedSpaces } from '../../../../../simulator/families/space'
-import { advance, installFakePlatform, mountHost, settle, setupApp, useSimulator } from '../../../../../test/harness'
+import {
+  advance,
+  openSignedIn,
+  installFakePlatform,
+  mountHost,
+  settle,
+  setupApp,
+  useSimulator,
+} from '../../../../../test/harness'
 
 const ROUTE = '/pages/showroom/main/electric/electric'
 const CIRCUIT = 'pages/showroom/main/electric/main/main'
@@ -23,20 +31,7 @@ interface Screen {
 
 /** Signs in as the platform user and opens the page above the showroom menu's place. */
 async function openPage(id: string = String(seedSpaces.online), before?: (sim: Simulator) => void): Promise<Screen> {
-  const sim = useSimulator(createSimulator())
-  before?.(sim)
-  const password = sim.db.prepare('SELECT password FROM user_account WHERE phone = ?').pluck().get(seedPhones.platform) as string
-  const platform = installFakePlatform(createFakePlatform())
-  platform.plain.set('phone', seedPhones.platform)
-  platform.plain.set('uid', '1')
-  platform.plain.set('type', '0')
-  platform.secrets.set('user_pwd', password)
-  await signInStore.load()
-  const { navigator } = setupApp({ platform })
-  navigator.reLaunch('/pages/privacy/privacy')
-  navigator.navigateTo(buildUrl(ROUTE, { id }))
-  const wrapper = await mountHost()
-  return { wrapper, platform, navigator, sim }
+  return openSignedIn(buildUrl(ROUTE, { id }), { before })
 }
 
 const page = (s: Screen) => s.wrapper.find(`[data-route="${ROUTE.slice(1)}"]`)

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { buildUrl, type Navigator } from '@/platform/nav'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { signInStore } from '@/store/signIn'
+import { type FakePlatform } from '@/platform/fake'
+
 import { urlConfig } from '@/utils/urlConfig'
-import { createSimulator, type Simulator } from '../../../../../simulator/core'
+import { type Simulator } from '../../../../../simulator/core'
 import { seedPhones } from '../../../../../simulator/families/account'
 import { seedEquipment, spaceWithoutEquipment } from '../../../../../simulator/families/equipment'
 import { seedSpaces } from '../../../../../simulator/families/space'
-import { advance, installFakePlatform, mountHost, settle, setupApp, useSimulator } from '../../../../../test/harness'
+import { advance, openSignedIn, settle } from '../../../../../test/harness'
 
 const ROUTE = '/pages/showroom/main/weakCurrent/weakCurrent'
 const LIST_PATH = 'wechatpublic/GetEquipmentList'
@@ -26,20 +26,7 @@ async function openPage(
   id: string = String(seedSpaces.online),
   options: { before?: (sim: Simulator) => void } = {},
 ): Promise<Screen> {
-  const sim = useSimulator(createSimulator())
-  options.before?.(sim)
-  const password = sim.db.prepare('SELECT password FROM user_account WHERE phone = ?').pluck().get(seedPhones.platform) as string
-  const platform = installFakePlatform(createFakePlatform())
-  platform.plain.set('phone', seedPhones.platform)
-  platform.plain.set('uid', '1')
-  platform.plain.set('type', '0')
-  platform.secrets.set('user_pwd', password)
-  await signInStore.load()
-  const { navigator } = setupApp({ platform })
-  navigator.reLaunch('/pages/privacy/privacy')
-  navigator.navigateTo(buildUrl(ROUTE, { id }))
-  const wrapper = await mountHost()
-  return { wrapper, platform, navigator, sim, password }
+  return openSignedIn(buildUrl(ROUTE, { id }), { before: options.before })
 }
 
 const page = (s: Screen) => s.wrapper.find(`[data-route="${ROUTE.slice(1)}"]`)

@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import ChartView from '@/components/ChartView.vue'
 import { buildUrl, type Navigator } from '@/platform/nav'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { type FakePlatform } from '@/platform/fake'
 import { timeBefore7, timeBefore7Jk } from '@/records/electricity'
-import { signInStore } from '@/store/signIn'
-import { createSimulator, type Simulator } from '../../../../../../simulator/core'
+
+import { type Simulator } from '../../../../../../simulator/core'
 import { seedPhones } from '../../../../../../simulator/families/account'
 import { seedBreakers, seedBrokerLogins, seedElectric } from '../../../../../../simulator/families/electric'
 import { DEFAULT_BROKER_HOST } from '../../../../../../simulator/families/mqtt'
 import { seedSpaces } from '../../../../../../simulator/families/space'
-import { advance, installFakePlatform, mountHost, settle, setupApp, useSimulator } from '../../../../../../test/harness'
+import { advance, openSignedIn, settle } from '../../../../../../test/harness'
 
 const ROUTE = '/pages/showroom/main/electric/main/main'
 const RECORD = 'zkelepublic/GetEleEquipment'
@@ -35,27 +35,20 @@ interface Options {
 
 /** Opens the circuit page above the electric list with the query the list builds. */
 async function openPage(query: Record<string, string>, options: Options = {}): Promise<Screen> {
-  const sim = useSimulator(createSimulator())
-  const direct = globalThis.fetch
-  vi.stubGlobal('fetch', async (...args: Parameters<typeof fetch>) => {
-    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS))
-    return direct(...args)
+  const screen = await openSignedIn(buildUrl(ROUTE, query), {
+    below: '/pages/showroom/main/electric/electric?id=1',
+    before(sim, platform) {
+      const direct = globalThis.fetch
+      vi.stubGlobal('fetch', async (...args: Parameters<typeof fetch>) => {
+        await new Promise((resolve) => setTimeout(resolve, LATENCY_MS))
+        return direct(...args)
+      })
+      if (options.gatewayAccepts ?? true) platform.sockets.respond = 'accept'
+      options.before?.(sim, platform)
+    },
   })
-  const password = sim.db.prepare('SELECT password FROM user_account WHERE phone = ?').pluck().get(seedPhones.platform) as string
-  const platform = installFakePlatform(createFakePlatform())
-  platform.plain.set('phone', seedPhones.platform)
-  platform.plain.set('uid', '1')
-  platform.plain.set('type', '0')
-  platform.secrets.set('user_pwd', password)
-  if (options.gatewayAccepts ?? true) platform.sockets.respond = 'accept'
-  options.before?.(sim, platform)
-  await signInStore.load()
-  const { navigator } = setupApp({ platform })
-  navigator.reLaunch('/pages/showroom/main/electric/electric?id=1')
-  navigator.navigateTo(buildUrl(ROUTE, query))
-  const wrapper = await mountHost()
   await advance(10 * LATENCY_MS)
-  return { wrapper, platform, navigator, sim, password }
+  return screen
 }
 
 const circuitQuery = (id: number = seedElectric.lighting, ip = '192.168.10.21', spaceId = String(seedSpaces.online)) => ({

@@ -3,13 +3,13 @@ import type { VueWrapper } from '@vue/test-utils'
 import { LAMP_ACK } from '@/devices/acks'
 import { hexText } from '@/devices/frames'
 import { buildUrl, type Navigator } from '@/platform/nav'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { type FakePlatform } from '@/platform/fake'
 import type { FakeMqttConnection } from '@/platform/mqttFake'
-import { createSimulator, type Simulator } from '../../../../../../simulator/core'
-import { seedPhones, seedSignIns } from '../../../../../../simulator/families/account'
+import { type Simulator } from '../../../../../../simulator/core'
+import { seedPhones } from '../../../../../../simulator/families/account'
 import { seedFactorCodes } from '../../../../../../simulator/families/command'
 import { seedLampLogins, seedLamps, seedLampSpaces } from '../../../../../../simulator/families/lamp'
-import { advance, installFakePlatform, mountHost, settle, setupApp, signInAs, useSimulator } from '../../../../../../test/harness'
+import { advance, openSignedIn, settle } from '../../../../../../test/harness'
 
 const ROUTE = '/pages/showroom/main/uvLamp/main/main'
 const ON_FRAME = 'FC 10 01 00 01 FD'
@@ -26,16 +26,9 @@ async function openLamp(
   uvId: number | string,
   options: { before?: (sim: Simulator) => void } = {},
 ): Promise<Screen> {
-  const sim = useSimulator(createSimulator())
-  options.before?.(sim)
-  const platform = installFakePlatform(createFakePlatform())
-  await signInAs(platform, seedSignIns.platform)
-  const { navigator } = setupApp({ platform })
-  navigator.reLaunch('/pages/privacy/privacy')
-  navigator.navigateTo(buildUrl(ROUTE, { id: String(spaceId), uvId: String(uvId) }))
-  const wrapper = await mountHost()
+  const screen = await openSignedIn(buildUrl(ROUTE, { id: String(spaceId), uvId: String(uvId) }), { before: options.before })
   await advance(100)
-  return { wrapper, platform, navigator, sim }
+  return screen
 }
 
 const page = (s: Screen) => s.wrapper.find(`[data-route="${ROUTE.slice(1)}"]`)
