@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { seedPhones } from '../simulator/families/account'
 import { expect, guideSeen, test } from './fixtures'
@@ -98,4 +101,41 @@ test('the home tab fetches chart and map code only after its own chunk, within i
     test.info().annotations.push({ type: `home ${name} gzip bytes`, description: String(bytes) })
     expect(bytes, `${name}, gzip`).toBeLessThanOrEqual(HOME_BUDGET_KB[name as keyof typeof HOME_BUDGET_KB] * 1000)
   }
+})
+
+const distAssets = fileURLToPath(new URL('../dist/assets', import.meta.url))
+/** What the broker client library carries and no other code does. */
+const brokerMarker = /MQTT/
+
+/** The chunks a chunk pulls in with it: its static imports, not the `import()` of a later step. */
+function staticClosure(files: Map<string, string>, start: string): string[] {
+  const seen = new Set<string>([start])
+  const queue = [start]
+  while (queue.length) {
+    const body = files.get(queue.shift()!) ?? ''
+    for (const [, name] of body.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+      if (!seen.has(name)) {
+        seen.add(name)
+        queue.push(name)
+      }
+    }
+  }
+  return [...seen]
+}
+
+test('the electric and lamp lists, the timers and the circuit page bring no broker client code with them', () => {
+  const files = new Map(
+    readdirSync(distAssets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
+  )
+  const library = [...files].filter(([, body]) => brokerMarker.test(body)).map(([name]) => name)
+  expect(library, 'the broker client chunk').toHaveLength(1)
+  // each page by a text only it shows: its title, or the circuit page's popup prompt
+  for (const shown of ['强电管理', '确认是否', '课室列表', '定时开关机', '定时开关机配置']) {
+    const chunks = [...files].filter(([, body]) => body.includes(shown)).map(([name]) => name)
+    expect(chunks.length, `a chunk shows "${shown}"`).toBeGreaterThan(0)
+    for (const chunk of chunks) expect(staticClosure(files, chunk), `${chunk} and its imports`).not.toContain(library[0])
+  }
+  console.log(`broker client chunk: ${(gzipSync(files.get(library[0])!, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`)
 })

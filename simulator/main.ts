@@ -32,6 +32,7 @@ async function main(): Promise<void> {
 
   console.log(`App and simulator at ${running.url} (open it at a phone size, e.g. 390x844)`)
   console.log(`Device gateway at ws://${new URL(running.url).hostname}:${running.gateway.port}`)
+  console.log(`MQTT broker at ws://${new URL(running.url).host}/mqtt, with the simulated lamps and breakers`)
   if (!existsSync(distIndex)) console.log('The app is not built yet: run `npm run build` (or `npm start`) first.')
   console.log('Sign-in phones (the SMS code is printed here and served at /__sim/sms?phone=...):')
   console.log(`  platform user:             ${seedPhones.platform}`)
