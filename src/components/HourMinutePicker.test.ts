@@ -46,7 +46,8 @@ describe('HourMinutePicker', () => {
     ['08:30', '08:30', false],
     ['请选择定时时间', '请选择定时时间', true],
     ['', '请选择定时时间', true],
-    ['25:00', '请选择定时时间', true],
+    // a value in another form is the record's own: it shows as it came
+    ['08:00:00', '08:00:00', false],
   ])('with %j shows "%s"', (value, shown, placeholder) => {
     const w = mountPicker(value)
     expect(w.find('.trigger-text').text()).toBe(shown)

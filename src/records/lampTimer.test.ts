@@ -35,13 +35,13 @@ describe('timerKey', () => {
 describe('timingFormError', () => {
   const full: TimingForm = { name: '消毒', isActive: '1', timePicked: true, type: '31', active: '301' }
 
-  it('passes a complete form', () => {
+  it('passes a complete form, its name as typed', () => {
     expect(timingFormError(full)).toBeUndefined()
+    expect(timingFormError({ ...full, name: '   ' })).toBeUndefined()
   })
 
   it.each([
     ['name', { name: '' }, '请输入名称'],
-    ['name of blanks', { name: '   ' }, '请输入名称'],
     ['isActive', { isActive: '' }, '请选择是否启用'],
     ['time', { timePicked: false }, '请选择时间'],
     ['type', { type: '' }, '请选择时间间隔'],

@@ -80,7 +80,7 @@ export interface TimingForm {
 
 /** The first check the form fails, as its toast text; undefined when the form may be sent. */
 export function timingFormError(form: TimingForm): string | undefined {
-  if (form.name.trim() === '') return '请输入名称'
+  if (form.name === '') return '请输入名称'
   if (form.isActive === '') return '请选择是否启用'
   if (!form.timePicked) return '请选择时间'
   if (splitIds(form.type).length === 0) return '请选择时间间隔'

@@ -180,15 +180,29 @@ describe('a one-frame command', () => {
     expect(commands(s).map((c) => c.result)).toEqual(['发送失败'])
   })
 
-  it('leaving the page ends its connection and shows nothing more', async () => {
+  it('left meanwhile, the command still ends at 3000 ms with its log and its connection ended, and shows nothing', async () => {
     const s = await openLamp(seedLampSpaces.managed, seedLamps.classroomOne)
     await tap(s, 'open')
     s.navigator.navigateBack()
     await settle()
-    expect(only(s).ended).toBe(true)
     const toasts = s.platform.toasts.length
-    await advance(5000)
+    const reads = lampReads(s)
+    await advance(3000)
+    expect(only(s).ended).toBe(true)
+    expect(commands(s).map((c) => c.result)).toEqual(['发送失败'])
     expect(s.platform.toasts.length).toBe(toasts)
+    expect(lampReads(s)).toBe(reads)
+  })
+
+  it('left meanwhile, a late acknowledgement is still logged as "发送成功"', async () => {
+    const s = await openLamp(seedLampSpaces.managed, seedLamps.classroomOne)
+    await tap(s, 'open')
+    s.navigator.navigateBack()
+    await settle()
+    only(s).deliver('kvo/lamp/UV0001/ack', LAMP_ACK.open)
+    await advance(3000)
+    expect(commands(s).map((c) => c.result)).toEqual(['发送成功'])
+    expect(toast(s)?.title).not.toBe('发送成功')
   })
 })
 

@@ -180,12 +180,12 @@ describe('a new timer', () => {
     expect(onForm(f)).toBe(true)
   })
 
-  it('a name of blanks counts as none', async () => {
+  it('a name of blanks is sent as typed', async () => {
     const f = await openForm()
     await fill(f)
     await part(f, 'name').setValue('   ')
     await save(f)
-    expect(lastToast(f)).toEqual({ title: '请输入名称', icon: 'error' })
+    expect(saves(f)[0]?.fields.name).toBe('   ')
   })
 })
 
@@ -220,6 +220,17 @@ describe('editing a timer', () => {
     const f = await openForm(editQuery({ name: 'A&B=C?走廊' }))
     await save(f)
     expect(saves(f)[0].fields.name).toBe('A&B=C?走廊')
+  })
+
+  it.each([
+    ['a time with seconds', '08:00:00', '08:00:00', undefined],
+    ['no time', '', '请选择定时时间', '请选择时间'],
+  ])('%s from the route shows as it came, and is sent unchanged or asked for', async (_case, time, shown, refusal) => {
+    const f = await openForm(editQuery({ time }))
+    expect(shownIn(f, 'time')).toBe(shown)
+    await save(f)
+    if (refusal) expect(lastToast(f)).toEqual({ title: refusal, icon: 'error' })
+    else expect(saves(f)[0]?.fields.time).toBe(time)
   })
 
   it('a timer whose lamps are none of the showroom’s says "请选择紫外灯" and sends nothing', async () => {
