@@ -138,11 +138,32 @@ export interface SignedInScreen {
 }
 
 /**
- * Signs a user of the seed in (the platform user unless told) and opens `url` above the page
- * `below`, as the app's menus would. `before` runs once the simulator answers the app's requests
- * and before anything loads: for faults, seed changes and fake-phone settings.
+ * Opens `url` above the page `below`, as the app's links and menus would, with a user of the seed
+ * signed in, or nobody when `user` is null. `before` runs once the simulator answers the app's
+ * requests and before anything loads: for faults, seed changes and fake-phone settings.
  */
-export async function openSignedIn(
+export async function openAbove(
+  url: string,
+  options: {
+    below: string
+    user: (typeof seedSignIns)[keyof typeof seedSignIns] | null
+    before?: (sim: Simulator, platform: FakePlatform) => void
+  },
+): Promise<SignedInScreen> {
+  const sim = useSimulator(createSimulator())
+  const platform = installFakePlatform(createFakePlatform())
+  options.before?.(sim, platform)
+  if (options.user) await signInAs(platform, options.user)
+  else await signInStore.load()
+  const { navigator } = setupApp({ platform })
+  navigator.reLaunch(options.below)
+  navigator.navigateTo(url)
+  const wrapper = await mountHost()
+  return { wrapper, platform, navigator, sim, password: options.user?.user_pwd ?? '' }
+}
+
+/** `openAbove` with the platform user signed in (unless told otherwise), above the agreement page. */
+export function openSignedIn(
   url: string,
   options: {
     below?: string
@@ -150,14 +171,9 @@ export async function openSignedIn(
     before?: (sim: Simulator, platform: FakePlatform) => void
   } = {},
 ): Promise<SignedInScreen> {
-  const sim = useSimulator(createSimulator())
-  const platform = installFakePlatform(createFakePlatform())
-  const user = options.user ?? seedSignIns.platform
-  options.before?.(sim, platform)
-  await signInAs(platform, user)
-  const { navigator } = setupApp({ platform })
-  navigator.reLaunch(options.below ?? '/pages/privacy/privacy')
-  navigator.navigateTo(url)
-  const wrapper = await mountHost()
-  return { wrapper, platform, navigator, sim, password: user.user_pwd }
+  return openAbove(url, {
+    below: options.below ?? '/pages/privacy/privacy',
+    user: options.user ?? seedSignIns.platform,
+    before: options.before,
+  })
 }

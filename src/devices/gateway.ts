@@ -7,6 +7,7 @@ import { signInStore } from '@/store/signIn'
 import { $msg } from '@/utils/msg'
 import { $post } from '@/utils/request'
 import { settings } from '@/utils/settings'
+import { createTimers } from '@/utils/timers'
 import { urlConfig } from '@/utils/urlConfig'
 import { buildLine, type FollowUpAction, type FollowUpStep, type GatewayCommand, type LineValue } from './gatewayLine'
 
@@ -61,16 +62,8 @@ export function useGateway(options: GatewayOptions): Gateway {
   const isLine = ref(true)
   /** The page's connections not yet closed, oldest first. */
   const connections = new Map<SocketConnection, ReturnType<typeof setTimeout>>()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, clear: clearTimers } = createTimers()
   let unloaded = false
-
-  function later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
 
   function forget(connection: SocketConnection): void {
     clearTimeout(connections.get(connection))
@@ -189,8 +182,7 @@ export function useGateway(options: GatewayOptions): Gateway {
 
   onUnload(() => {
     unloaded = true
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    clearTimers()
     for (const connection of [...connections.keys()]) {
       forget(connection)
       connection.close()

@@ -1,10 +1,7 @@
 import type { ChartOption } from '@/components/chartLibrary'
+import { AXIS_LABEL, AXIS_LINE, PLACEHOLDER_DAYS, sevenDaySeries } from '@/components/sevenDayLine'
 
 /** The two charts of the home dashboard: their full options and the partial updates merged into them. */
-
-/** Labels the line chart shows until the first seven-day reply replaces them. */
-const PLACEHOLDER_DAYS = ['8-10', '8-11', '8-12', '8-13', '8-14']
-const AXIS_LINE = '#7886b0'
 
 /**
  * The alarm ring: not handled, then handled. The colours sit in `color`, not on the data items, so
@@ -40,7 +37,7 @@ export function lineOption(): ChartOption {
       {
         type: 'category',
         data: PLACEHOLDER_DAYS,
-        axisLabel: { interval: 0, rotate: 40, color: '#91a4dc' },
+        axisLabel: { interval: 0, rotate: 40, color: AXIS_LABEL },
         axisLine: { lineStyle: { color: AXIS_LINE } },
       },
     ],
@@ -48,27 +45,12 @@ export function lineOption(): ChartOption {
       {
         type: 'value',
         name: '用电情况（总量）',
-        nameTextStyle: { fontWeight: 'bold', fontSize: 14, color: '#91a4dc', align: 'left' },
+        nameTextStyle: { fontWeight: 'bold', fontSize: 14, color: AXIS_LABEL, align: 'left' },
         splitLine: { lineStyle: { color: '#cfd8f1' } },
         axisLine: { show: true, lineStyle: { color: AXIS_LINE } },
-        axisLabel: { color: '#91a4dc' },
+        axisLabel: { color: AXIS_LABEL },
       },
     ],
-    series: [
-      {
-        type: 'line',
-        data: [],
-        symbol: 'circle',
-        symbolSize: 5,
-        label: { show: false },
-        lineStyle: { color: '#ccd5f0' },
-        itemStyle: { color: '#ccd5f0' },
-        areaStyle: { color: 'rgba(41,56,103,0.8)' },
-      },
-    ],
+    series: [sevenDaySeries([])],
   }
-}
-
-export function lineUpdate(days: readonly string[], values: readonly (string | number)[]): ChartOption {
-  return { xAxis: [{ data: [...days] }], series: [{ data: [...values] }] }
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { type FakePlatform } from '@/platform/fake'
 import type { Navigator } from '@/platform/nav'
-import { signInStore } from '@/store/signIn'
-import { createSimulator, type Simulator } from '../../../simulator/core'
+
+import { type Simulator } from '../../../simulator/core'
 import { seedPhones } from '../../../simulator/families/account'
-import { mountHost, settle, setupApp, useSimulator } from '../../../test/harness'
+import { settle, openAbove } from '../../../test/harness'
 
 interface Screen {
   wrapper: VueWrapper
@@ -17,16 +17,9 @@ interface Screen {
 
 /** Sign-in, then sign-up on top, as the "注册账号" link of maintainer mode leaves them. */
 async function openSignUp(): Promise<Screen> {
-  const sim = createSimulator()
-  useSimulator(sim)
-  const platform = createFakePlatform()
-  const app = setupApp({ platform })
-  await signInStore.load()
-  app.navigator.reLaunch('/pages/login/login')
-  app.navigator.navigateTo('/pages/register/register')
-  const wrapper = await mountHost()
+  const s = await openAbove('/pages/register/register', { below: '/pages/login/login', user: null })
   await settle()
-  return { wrapper, platform, sim, navigator: app.navigator, routes: () => app.navigator.stack.map((p) => p.route) }
+  return { ...s, routes: () => s.navigator.stack.map((p) => p.route) }
 }
 
 const page = (s: Screen) => s.wrapper.find('.sign-up-page')

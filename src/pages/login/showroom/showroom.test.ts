@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { type FakePlatform } from '@/platform/fake'
 import type { Navigator } from '@/platform/nav'
-import { signInStore } from '@/store/signIn'
-import { createSimulator, type Simulator } from '../../../../simulator/core'
+
+import { type Simulator } from '../../../../simulator/core'
 import { seedPhones } from '../../../../simulator/families/account'
-import { advance, mountHost, settle, setupApp, useSimulator } from '../../../../test/harness'
+import { advance, settle, openAbove } from '../../../../test/harness'
 
 interface Screen {
   wrapper: VueWrapper
@@ -16,16 +16,9 @@ interface Screen {
 }
 
 async function openRegistration(): Promise<Screen> {
-  const sim = createSimulator()
-  useSimulator(sim)
-  const platform = createFakePlatform()
-  const app = setupApp({ platform })
-  await signInStore.load()
-  app.navigator.reLaunch('/pages/login/login')
-  app.navigator.navigateTo('/pages/login/showroom/showroom')
-  const wrapper = await mountHost()
+  const s = await openAbove('/pages/login/showroom/showroom', { below: '/pages/login/login', user: null })
   await settle()
-  return { wrapper, platform, sim, navigator: app.navigator, routes: () => app.navigator.stack.map((p) => p.route) }
+  return { ...s, routes: () => s.navigator.stack.map((p) => p.route) }
 }
 
 const field = (s: Screen, name: string) => s.wrapper.find(`[data-test="${name}"]`)

@@ -1,14 +1,10 @@
 import type { ChartOption } from '@/components/chartLibrary'
-import type { SeriesValue } from '@/records/electricity'
+import { AXIS_LABEL as LABEL, AXIS_LINE, PLACEHOLDER_DAYS, sevenDaySeries } from '@/components/sevenDayLine'
 
-/** The circuit page's seven-day line: its full option and the partial update merged into it. */
+/** The circuit page's seven-day line: its full option. */
 
 /** What the chart shows until the first seven-day reply replaces it. */
-export const PLACEHOLDER_DAYS = ['8-10', '8-11', '8-12', '8-13', '8-14']
 export const PLACEHOLDER_VALUES = ['20', '30', '43', '40', '15']
-
-const AXIS_LINE = '#7886b0'
-const LABEL = '#91a4dc'
 
 /** Day texts are ten characters: the year goes on a line of its own so that labels never overlap. */
 export function dayLabel(value: string): string {
@@ -38,21 +34,6 @@ export function optionT(): ChartOption {
         axisLabel: { color: LABEL },
       },
     ],
-    series: [
-      {
-        type: 'line',
-        data: PLACEHOLDER_VALUES,
-        symbol: 'circle',
-        symbolSize: 5,
-        label: { show: false },
-        lineStyle: { color: '#ccd5f0' },
-        itemStyle: { color: '#ccd5f0' },
-        areaStyle: { color: 'rgba(41,56,103,0.8)' },
-      },
-    ],
+    series: [sevenDaySeries(PLACEHOLDER_VALUES)],
   }
-}
-
-export function lineUpdate(days: readonly string[], values: readonly SeriesValue[]): ChartOption {
-  return { xAxis: [{ data: [...days] }], series: [{ data: [...values] }] }
 }

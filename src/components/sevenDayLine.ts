@@ -1,0 +1,27 @@
+import type { ChartOption } from './chartLibrary'
+
+/** What the seven-day line charts (home, circuit) share: their placeholder days, colours, line and update. */
+
+/** Labels a seven-day chart shows until its first reply replaces them. */
+export const PLACEHOLDER_DAYS = ['8-10', '8-11', '8-12', '8-13', '8-14']
+export const AXIS_LINE = '#7886b0'
+export const AXIS_LABEL = '#91a4dc'
+
+/** The line itself: round points, no value labels, the filled area below. */
+export function sevenDaySeries(data: readonly (string | number)[]) {
+  return {
+    type: 'line' as const,
+    data: [...data],
+    symbol: 'circle',
+    symbolSize: 5,
+    label: { show: false },
+    lineStyle: { color: '#ccd5f0' },
+    itemStyle: { color: '#ccd5f0' },
+    areaStyle: { color: 'rgba(41,56,103,0.8)' },
+  }
+}
+
+/** The days and values of a reply, merged into the chart's option. */
+export function lineUpdate(days: readonly string[], values: readonly (string | number)[]): ChartOption {
+  return { xAxis: [{ data: [...days] }], series: [{ data: [...values] }] }
+}
