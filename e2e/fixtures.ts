@@ -57,12 +57,14 @@ type TestFixtures = { sim: SimControl }
  * Each worker runs its own simulator with an in-memory database; each test starts from the seed.
  * The app dials the gateway on its page's host at the fixed port 16866, so each worker listens on
  * a loopback address of its own (127.0.0.2, 127.0.0.3, ...) and the page is opened there.
+ * E2E_LOOPBACK_NET picks another third octet, so two checkouts can run their browser tests at once.
  */
+const loopbackNet = Number(process.env.E2E_LOOPBACK_NET ?? 0) % 256
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use, workerInfo) => {
-      const host = `127.0.0.${2 + (workerInfo.parallelIndex % 250)}`
+      const host = `127.0.${loopbackNet}.${2 + (workerInfo.parallelIndex % 250)}`
       const server = await startServer({ port: 0, host, dbFile: ':memory:', staticDir: distDir })
       await use(server)
       await server.close()
