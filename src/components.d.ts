@@ -25,6 +25,7 @@ declare module 'vue' {
     PicturePreview: typeof import('./components/picture/PicturePreview.vue')['default']
     PlayerView: typeof import('./components/PlayerView.vue')['default']
     PullList: typeof import('./components/PullList.vue')['default']
+    RecordList: typeof import('./components/RecordList.vue')['default']
     RegionSelects: typeof import('./components/RegionSelects.vue')['default']
     RoleGate: typeof import('./components/RoleGate.vue')['default']
     SDatePicker: typeof import('./components/sDatePicker.vue')['default']
