@@ -28,7 +28,7 @@ function mqttChunks(page: Page): string[] {
   const fetched: string[] = []
   page.on('request', (r) => {
     const name = new URL(r.url()).pathname.split('/').pop() ?? ''
-    if (/^mqtt(Fun|Client)-.*\.js$/.test(name)) fetched.push(name.replace(/-.*/, ''))
+    if (/^(brokerDevice|mqttClient)-.*\.js$/.test(name)) fetched.push(name.replace(/-.*/, ''))
   })
   return fetched
 }
@@ -102,7 +102,7 @@ test('a breaker switch puts its exact bytes on its command topic, then shows the
   await expect(shown(page).locator('.title-bar .title')).toHaveText('前台WiFi断路器')
   await expect(shown(page).locator('[data-test="ip"]')).toHaveCount(0)
   // the breaker mode fetches the MQTT code at its load, ahead of the first switch
-  await expect.poll(() => [...chunks].sort()).toEqual(['mqttClient', 'mqttFun'])
+  await expect.poll(() => [...chunks].sort()).toEqual(['brokerDevice', 'mqttClient'])
 
   await shown(page).getByRole('button', { name: '分闸(关闭)' }).tap()
   const sentAt = Date.now()
