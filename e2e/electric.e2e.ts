@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test'
-import type { BrokerLogEntry } from '../simulator/broker'
 import { seedPhones } from '../simulator/families/account'
-import { seedBreakers, seedElectric, startBreakers, type SimBreakers } from '../simulator/families/electric'
+import { seedBreakers, seedElectric } from '../simulator/families/electric'
 import { seedSpaces } from '../simulator/families/space'
 import { expect, shown, test, type SimControl, openShowroomMenu } from './fixtures'
-
-let breakers: SimBreakers | undefined
-
-// the breakers are devices of the worker's simulator, connected to its broker once
-test.beforeAll(async ({ server }) => {
-  breakers = await startBreakers({ simulator: server.simulator, broker: server.broker, url: server.url })
-})
-
-test.afterAll(async () => {
-  await breakers?.close()
-})
 
 /** Signs in and opens the electric page as a user does: the showroom tab, the showroom, its tile. */
 async function openElectric(page: Page, sim: SimControl) {
@@ -28,13 +16,12 @@ function mqttChunks(page: Page): string[] {
   const fetched: string[] = []
   page.on('request', (r) => {
     const name = new URL(r.url()).pathname.split('/').pop() ?? ''
-    if (/^mqtt(Fun|Client)-.*\.js$/.test(name)) fetched.push(name.replace(/-.*/, ''))
+    if (/^(brokerDevice|mqttClient)-.*\.js$/.test(name)) fetched.push(name.replace(/-.*/, ''))
   })
   return fetched
 }
 
-const brokerLog = async (sim: SimControl) =>
-  ((await (await fetch(new URL('/__sim/mqtt', sim.url))).json()) as { log: BrokerLogEntry[] }).log
+const brokerLog = async (sim: SimControl) => (await sim.mqtt()).log
 
 test('the electric page shows the boxes with their circuits and the breakers on their tab', async ({ page, sim }) => {
   await openElectric(page, sim)
@@ -102,7 +89,7 @@ test('a breaker switch puts its exact bytes on its command topic, then shows the
   await expect(shown(page).locator('.title-bar .title')).toHaveText('前台WiFi断路器')
   await expect(shown(page).locator('[data-test="ip"]')).toHaveCount(0)
   // the breaker mode fetches the MQTT code at its load, ahead of the first switch
-  await expect.poll(() => [...chunks].sort()).toEqual(['mqttClient', 'mqttFun'])
+  await expect.poll(() => [...chunks].sort()).toEqual(['brokerDevice', 'mqttClient'])
 
   await shown(page).getByRole('button', { name: '分闸(关闭)' }).tap()
   const sentAt = Date.now()

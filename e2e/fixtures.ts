@@ -1,53 +1,46 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import type { GatewayConnection, GatewayLineEntry } from '../simulator/gateway'
+import { control, controlRequest, type ControlCall } from '../simulator/control'
+import type { FaultKind, PushMessage } from '../simulator/core'
+import type { LampAnswer } from '../simulator/devices'
+import type { ReviewStatus } from '../simulator/families/account'
+import type { VersionRecord } from '../simulator/families/home'
 import { seedPhones } from '../simulator/families/account'
 import { startServer, type RunningServer } from '../simulator/server'
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 
-/** Talks to the simulator's control API. */
+/** Talks to the simulator's control API through its declared calls. */
 export class SimControl {
   constructor(readonly url: string) {}
 
-  /** Every POST goes as JSON, an empty object when there is nothing to send: the simulator refuses other POSTs. */
-  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    const r = await fetch(
-      new URL(path, this.url),
-      method === 'GET'
-        ? { method }
-        : { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) },
-    )
-    if (!r.ok) throw new Error(`${method} ${path}: ${r.status}`)
-    return (await r.json()) as T
+  private async call<In, Out>(declared: ControlCall<In, Out>, input: In): Promise<Out> {
+    const { url, init } = controlRequest(this.url, declared, input)
+    const r = await fetch(url, init)
+    if (!r.ok) throw new Error(`${declared.method} ${declared.path}: ${r.status}`)
+    return (await r.json()) as Out
   }
 
-  reset = () => this.call('POST', '/__sim/reset')
-  smsCode = async (phone: string) => (await this.call<{ code: string }>('GET', `/__sim/sms?phone=${phone}`)).code
-  storeReview = (value: string) => this.call('POST', '/__sim/store-review', { value })
-  fault = (path: string, kind: string, times?: number) => this.call('POST', '/__sim/fault', { path, kind, times })
-  log = () => this.call<Array<{ path: string; fields: Record<string, unknown>; note?: string }>>('GET', '/__sim/log')
-  push = (message: unknown, cid?: string) => this.call<{ delivered: number }>('POST', '/__sim/push', { message, cid })
+  reset = () => this.call(control.reset, {})
+  smsCode = async (phone: string) => (await this.call(control.sms, { phone })).code
+  storeReview = (value: string) => this.call(control.storeReview, { value })
+  fault = (path: string, kind: FaultKind, times?: number) => this.call(control.fault, { path, kind, times })
+  log = () => this.call(control.log, {})
+  push = (message: PushMessage, cid?: string) => this.call(control.push, { message, cid })
   /** The device gateway: the lines it received (passwords as "***") and its open connections. */
-  gateway = () =>
-    this.call<{ refusing: boolean; connections: GatewayConnection[]; lines: GatewayLineEntry[] }>('GET', '/__sim/gateway')
-  gatewayRefuse = (refuse: boolean) => this.call('POST', '/__sim/gateway', { action: refuse ? 'refuse' : 'accept' })
-  gatewayCloseAll = () => this.call<{ closed: number }>('POST', '/__sim/gateway', { action: 'close' })
+  gateway = () => this.call(control.gateway, {})
+  gatewayRefuse = (refuse: boolean) => this.call(control.gatewayAction, { action: refuse ? 'refuse' : 'accept' })
+  gatewayCloseAll = () => this.call(control.gatewayAction, { action: 'close' })
   /** Sets the sim clock to an ISO instant, from which it runs on; null returns to real time. */
-  clock = (now: string | null) => this.call<{ now: string }>('POST', '/__sim/clock', { now })
+  clock = (now: string | null) => this.call(control.setClock, { now })
   /** The review state of a maintainer application. */
-  maintainerReview = (phone: string, status: 'pending' | 'accepted' | 'refused') =>
-    this.call('POST', '/__sim/maintainer-review', { phone, status })
+  maintainerReview = (phone: string, status: ReviewStatus) => this.call(control.maintainerReview, { phone, status })
   /** The MQTT broker: the client ids connected now and what happened, payloads in hexadecimal (no passwords). */
-  mqtt = () =>
-    this.call<{
-      clients: string[]
-      log: Array<{ at: string; event: string; clientId: string; user: string; topic?: string; payload?: string }>
-    }>('GET', '/__sim/mqtt')
+  mqtt = () => this.call(control.mqtt, {})
   /** How the simulated lamp with this key answers a switch: at once, after N ms, or never. */
-  lampAnswer = (key: string, answer: 'now' | 'never' | number) => this.call('POST', '/__sim/lamp', { key, answer })
+  lampAnswer = (key: string, answer: LampAnswer) => this.call(control.lampAnswer, { key, answer })
   /** The app version the server publishes; null publishes none. */
-  appVersion = (record: Record<string, string> | null) => this.call('POST', '/__sim/app-version', { record })
+  appVersion = (record: VersionRecord | null) => this.call(control.appVersion, { record })
 }
 
 type WorkerFixtures = { server: RunningServer }

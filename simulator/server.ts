@@ -3,10 +3,10 @@ import type { Duplex } from 'node:stream'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
+import { controlRoutes, isRefusal, type ControlRefusal } from './control'
 import { createSimulator, isDatabaseBusy, isFaultKind, type ApiResult, type PushMessage, type Simulator } from './core'
 import { BROKER_PATH, startBroker, type SimBroker } from './broker'
-import { startBreakers } from './families/electric'
-import { startLamps, type LampAnswer, type SimLamps } from './lampDevices'
+import { startDevices, type SimWifiDevices } from './devices'
 import { reviewStatuses, setMaintainerReview, type ReviewStatus } from './families/account'
 import { asAppVersionRecord, setAppVersion } from './families/home'
 import { withRequestHost } from './families/mqtt'
@@ -36,6 +36,8 @@ export interface RunningServer {
   gateway: SimGateway
   /** The MQTT broker at `/mqtt` on the same host and port. */
   broker: SimBroker
+  /** The WiFi devices of the data, clients of the broker. */
+  devices: SimWifiDevices
   close(): Promise<void>
 }
 
@@ -206,7 +208,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw err
   })
   // started once the server listens, since they connect to it; the control routes may run before
-  const devices: { lamps?: SimLamps } = {}
+  const devices: { wifi?: SimWifiDevices } = {}
   const broker = await startBroker({ now: () => simulator.clock.now() }).catch(async (err: unknown) => {
     await gateway.close()
     simulator.db.close()
@@ -282,99 +284,102 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     req.on('close', () => entry.stop())
   }
 
+  const notFound = (error: string): ControlRefusal => ({ status: 404, error })
+
+  const controlRoute = controlRoutes({
+    async reset() {
+      simulator.reset()
+      gateway.reset()
+      devices.wifi?.reset()
+      await broker.reset()
+      return { ok: true }
+    },
+    gateway: () => ({ refusing: gateway.refusing, connections: gateway.connections(), lines: gateway.lines() }),
+    async gatewayAction({ body }) {
+      const { action } = await body()
+      if (action === 'refuse' || action === 'accept') {
+        gateway.setRefusing(action === 'refuse')
+        return { refusing: gateway.refusing }
+      }
+      if (action === 'close') return { closed: gateway.closeConnections() }
+      throw new BadRequest('action must be refuse, accept or close')
+    },
+    mqtt: () => ({ clients: broker.clients(), log: broker.log() }),
+    async lampAnswer({ body }) {
+      const { key, answer } = await body()
+      const valid = answer === 'now' || answer === 'never' || (typeof answer === 'number' && answer >= 0 && answer <= 60_000)
+      if (typeof key !== 'string' || !valid) throw new BadRequest('key is a lamp key; answer is "now", "never" or 0 to 60000 ms')
+      if (!devices.wifi?.setLampAnswer(key, answer)) return notFound('no lamp has this key')
+      return { ok: true }
+    },
+    sms({ query }) {
+      const code = simulator.lastSmsCode(query.get('phone') ?? '')
+      return code === undefined ? notFound('no code was sent to this phone') : { code }
+    },
+    async appVersion({ body }) {
+      const read = asAppVersionRecord((await body()).record)
+      if ('error' in read) throw new BadRequest(read.error)
+      setAppVersion(simulator.db, read.record)
+      return { ok: true }
+    },
+    async storeReview({ body }) {
+      const { value } = await body()
+      if (typeof value !== 'string') throw new BadRequest('value must be a text ("0", "1", ... or "error")')
+      simulator.setStoreReview(value)
+      return { ok: true }
+    },
+    async maintainerReview({ body }) {
+      const { phone, status } = await body()
+      if (typeof phone !== 'string' || phone === '') throw new BadRequest('phone is required')
+      if (!reviewStatuses.includes(status as ReviewStatus)) {
+        throw new BadRequest(`status must be ${reviewStatuses.join(', ')}`)
+      }
+      if (!setMaintainerReview(simulator.db, phone, status as ReviewStatus)) {
+        return notFound('no maintainer application has this phone')
+      }
+      return { ok: true }
+    },
+    async fault({ body }) {
+      const { path, kind, times } = await body()
+      if (typeof path !== 'string' || path === '') throw new BadRequest('path is required')
+      if (!isFaultKind(kind)) throw new BadRequest('kind must be error, http500, notjson or noreply')
+      if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times > 0)) {
+        throw new BadRequest('times must be a positive integer')
+      }
+      simulator.setFault(path, kind, times === undefined ? undefined : { times })
+      return { ok: true }
+    },
+    clearFaults() {
+      simulator.clearFaults()
+      return { ok: true }
+    },
+    log: () => simulator.requestLog(),
+    async push({ body }) {
+      const { message, cid } = await body()
+      const checked = asPushMessage(message)
+      if (cid !== undefined && typeof cid !== 'string') throw new BadRequest('cid must be a text')
+      return { delivered: simulator.push.send(checked, cid) }
+    },
+    clock: () => ({ now: simulator.clock.now().toISOString() }),
+    async setClock({ body }) {
+      const { now } = await body()
+      if (now !== null && (typeof now !== 'string' || Number.isNaN(Date.parse(now)))) {
+        throw new BadRequest('now must be an ISO date-time or null')
+      }
+      simulator.clock.set(now)
+      return { now: simulator.clock.now().toISOString() }
+    },
+  })
+
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const refusal = controlRefusal(req)
     if (refusal !== undefined) return sendJson(res, 403, { error: refusal })
     const route = `${req.method} ${url.pathname}`
-    switch (route) {
-      case 'POST /__sim/reset':
-        simulator.reset()
-        gateway.reset()
-        devices.lamps?.reset()
-        await broker.reset()
-        return sendJson(res, 200, { ok: true })
-      case 'GET /__sim/gateway':
-        return sendJson(res, 200, { refusing: gateway.refusing, connections: gateway.connections(), lines: gateway.lines() })
-      case 'POST /__sim/gateway': {
-        const { action } = await readJsonObject(req)
-        if (action === 'refuse' || action === 'accept') {
-          gateway.setRefusing(action === 'refuse')
-          return sendJson(res, 200, { refusing: gateway.refusing })
-        }
-        if (action === 'close') return sendJson(res, 200, { closed: gateway.closeConnections() })
-        throw new BadRequest('action must be refuse, accept or close')
-      }
-      case 'GET /__sim/mqtt':
-        return sendJson(res, 200, { clients: broker.clients(), log: broker.log() })
-      case 'POST /__sim/lamp': {
-        const { key, answer } = await readJsonObject(req)
-        const valid = answer === 'now' || answer === 'never' || (typeof answer === 'number' && answer >= 0 && answer <= 60_000)
-        if (typeof key !== 'string' || !valid)
-          throw new BadRequest('key is a lamp key; answer is "now", "never" or 0 to 60000 ms')
-        if (!devices.lamps?.setAnswer(key, answer as LampAnswer)) return sendJson(res, 404, { error: 'no lamp has this key' })
-        return sendJson(res, 200, { ok: true })
-      }
-      case 'GET /__sim/sms': {
-        const code = simulator.lastSmsCode(url.searchParams.get('phone') ?? '')
-        return code === undefined ? sendJson(res, 404, { error: 'no code was sent to this phone' }) : sendJson(res, 200, { code })
-      }
-      case 'POST /__sim/app-version': {
-        const read = asAppVersionRecord((await readJsonObject(req)).record)
-        if ('error' in read) throw new BadRequest(read.error)
-        setAppVersion(simulator.db, read.record)
-        return sendJson(res, 200, { ok: true })
-      }
-      case 'POST /__sim/store-review': {
-        const { value } = await readJsonObject(req)
-        if (typeof value !== 'string') throw new BadRequest('value must be a text ("0", "1", ... or "error")')
-        simulator.setStoreReview(value)
-        return sendJson(res, 200, { ok: true })
-      }
-      case 'POST /__sim/maintainer-review': {
-        const { phone, status } = await readJsonObject(req)
-        if (typeof phone !== 'string' || phone === '') throw new BadRequest('phone is required')
-        if (!reviewStatuses.includes(status as ReviewStatus)) {
-          throw new BadRequest(`status must be ${reviewStatuses.join(', ')}`)
-        }
-        if (!setMaintainerReview(simulator.db, phone, status as ReviewStatus)) {
-          return sendJson(res, 404, { error: 'no maintainer application has this phone' })
-        }
-        return sendJson(res, 200, { ok: true })
-      }
-      case 'POST /__sim/fault': {
-        const { path, kind, times } = await readJsonObject(req)
-        if (typeof path !== 'string' || path === '') throw new BadRequest('path is required')
-        if (!isFaultKind(kind)) throw new BadRequest('kind must be error, http500, notjson or noreply')
-        if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times > 0)) {
-          throw new BadRequest('times must be a positive integer')
-        }
-        simulator.setFault(path, kind, times === undefined ? undefined : { times })
-        return sendJson(res, 200, { ok: true })
-      }
-      case 'POST /__sim/faults/clear':
-        simulator.clearFaults()
-        return sendJson(res, 200, { ok: true })
-      case 'GET /__sim/log':
-        return sendJson(res, 200, simulator.requestLog())
-      case 'POST /__sim/push': {
-        const body = await readJsonObject(req)
-        const message = asPushMessage(body.message)
-        if (body.cid !== undefined && typeof body.cid !== 'string') throw new BadRequest('cid must be a text')
-        return sendJson(res, 200, { delivered: simulator.push.send(message, body.cid) })
-      }
-      case 'GET /__sim/clock':
-        return sendJson(res, 200, { now: simulator.clock.now().toISOString() })
-      case 'POST /__sim/clock': {
-        const { now } = await readJsonObject(req)
-        if (now !== null && (typeof now !== 'string' || Number.isNaN(Date.parse(now)))) {
-          throw new BadRequest('now must be an ISO date-time or null')
-        }
-        simulator.clock.set(now)
-        return sendJson(res, 200, { now: simulator.clock.now().toISOString() })
-      }
-      default:
-        return sendJson(res, 404, { error: `no control route ${route}` })
-    }
+    const run = controlRoute.get(route)
+    if (!run) return sendJson(res, 404, { error: `no control route ${route}` })
+    const reply = await run({ body: () => readJsonObject(req), query: url.searchParams })
+    if (isRefusal(reply)) return sendJson(res, reply.status, { error: reply.error })
+    return sendJson(res, 200, reply)
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -456,8 +461,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const shownHost = address === '0.0.0.0' || address === '::' ? '127.0.0.1' : address.includes(':') ? `[${address}]` : address
   const url = `http://${shownHost}:${port}/`
   // the WiFi devices of the data, each a client of the broker with its own login
-  const breakers = await startBreakers({ simulator, broker, url })
-  devices.lamps = await startLamps({ simulator, broker, url })
+  const wifi = await startDevices({ simulator, broker, url })
+  devices.wifi = wifi
   let closing: Promise<void> | undefined
 
   return {
@@ -465,13 +470,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     simulator,
     gateway,
     broker,
+    devices: wifi,
     close() {
       closing ??= (async () => {
         for (const stream of [...streams]) {
           stream.stop()
           stream.res.end()
         }
-        await Promise.all([breakers.close(), devices.lamps?.close()])
+        await wifi.close()
         // its upgraded connections would keep the HTTP server from closing
         await broker.close()
         await new Promise<void>((resolve) => {

@@ -108,7 +108,7 @@ const VERSION_FIELDS: ReadonlyArray<keyof AppVersion> = [
   'ios_url',
 ]
 
-type VersionRecord = Partial<Record<keyof AppVersion, string | number>>
+export type VersionRecord = Partial<Record<keyof AppVersion, string | number>>
 
 /** The body of the control call: a record of texts (numbers too, as a server may send them), or null for none. */
 export function asAppVersionRecord(value: unknown): { record: VersionRecord | null } | { error: string } {

@@ -46,6 +46,15 @@ export interface FakeSockets {
   sent(): string[]
 }
 
+/** A web view starts no connection to what is not a ws:, wss:, http: or https: URL, nor to one with a fragment. */
+function startable(url: string): boolean {
+  try {
+    return ['ws:', 'wss:', 'http:', 'https:'].includes(new URL(url).protocol) && !url.includes('#')
+  } catch {
+    return false
+  }
+}
+
 function createFakeSockets(): FakeSockets & { open(url: string): SocketConnection } {
   const sendOrder: string[] = []
   const sockets: FakeSockets & { open(url: string): SocketConnection } = {
@@ -93,7 +102,14 @@ function createFakeSockets(): FakeSockets & { open(url: string): SocketConnectio
         },
       }
       sockets.opened.push(socket)
-      if (sockets.respond !== 'manual') {
+      if (!startable(url)) {
+        // closed from the start, and told so after this call, as the web view's failed connection is
+        socket.readyState = 'closed'
+        setTimeout(() => {
+          events.error.emit()
+          events.close.emit()
+        }, 0)
+      } else if (sockets.respond !== 'manual') {
         const respond = sockets.respond
         setTimeout(() => (respond === 'accept' ? socket.accept() : socket.fail()), sockets.respondAfterMs)
       }

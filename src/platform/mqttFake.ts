@@ -39,10 +39,16 @@ export interface FakeMqttBroker {
   respond: 'manual' | 'accept' | 'refuse'
   /** Delay of that answer, on the (fake) timers. */
   respondAfterMs: number
-  /** Whether subscriptions are granted; false answers them with a failure code. */
-  grant: boolean
+  /** Whether subscriptions are granted, all or by topic; a refused one is answered with a failure code. */
+  grant: boolean | ((topic: string) => boolean)
   /** Every message the app published, on any connection, in order. */
   published(): PublishedMessage[]
+  /**
+   * A message from another client of the broker, such as a device: it reaches the open connections
+   * subscribed to its topic. A retained one is also kept, and reaches each later subscription of the
+   * topic, flagged retained; an empty retained message forgets what was kept.
+   */
+  publish(topic: string, payload: Uint8Array, options?: { retain?: boolean }): void
   /** Connections not yet closed. */
   openNow(): FakeMqttConnection[]
 }
@@ -54,12 +60,22 @@ export interface FakeMqttBroker {
  */
 export function createFakeMqtt(): FakeMqttBroker & MqttApi {
   const publishedOrder: PublishedMessage[] = []
+  const retained = new Map<string, Uint8Array>()
+  const granted = (topic: string) => (typeof broker.grant === 'function' ? broker.grant(topic) : broker.grant)
   const broker: FakeMqttBroker & MqttApi = {
     connections: [],
     respond: 'accept',
     respondAfterMs: 0,
     grant: true,
     published: () => publishedOrder.map((m) => ({ ...m })),
+    publish(topic, payload, options = {}) {
+      const bytes = Uint8Array.from(payload)
+      if (options.retain) {
+        if (bytes.length === 0) retained.delete(topic)
+        else retained.set(topic, bytes)
+      }
+      for (const conn of broker.connections) conn.deliver(topic, bytes)
+    },
     openNow: () => broker.connections.filter((c) => c.state !== 'closed'),
     prepare: async () => {},
     connect(url, options) {
@@ -109,8 +125,11 @@ export function createFakeMqtt(): FakeMqttBroker & MqttApi {
         clientId: options.clientId,
         subscribe: (topic, qos) =>
           issue({ kind: 'subscribe', topic, qos }, () => {
-            if (!broker.grant) return false
+            if (!granted(topic)) return false
             if (!conn.subscriptions.includes(topic)) conn.subscriptions.push(topic)
+            const kept = retained.get(topic)
+            // as a broker sends it: after the grant
+            if (kept) void Promise.resolve().then(() => conn.deliver(topic, kept, { retain: true }))
             return true
           }),
         unsubscribe: (topic) =>

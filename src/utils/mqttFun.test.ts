@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { brokerUrl, mqttOpen, mqttSend, newClientId, type MqttCommand, type MqttCommandResult } from './mqttFun'
+import {
+  brokerUrl,
+  mqttNotes,
+  mqttOpen,
+  mqttSend,
+  newClientId,
+  NOTES_KEPT,
+  type MqttCommand,
+  type MqttCommandResult,
+} from './mqttFun'
 import { CONNECT_TIMEOUT_MS, ENDED, KEEPALIVE_SECONDS, mqttTool, SUBSCRIBED, SUBSCRIBE_FAILED } from './mqttTool'
 
 let fake: FakePlatform
@@ -15,6 +24,7 @@ beforeEach(() => {
 
 const login = { host: 'broker.test:8083', user: 'lamp-7', pw: 'S3cret!' }
 const frame = 'FC 11 01 00 01 FD'
+const LAMP_ACK_BYTES = Uint8Array.of(0xfc, 0x11, 0x01, 0x00, 0x01, 0xfd)
 
 function ok(result: MqttCommandResult): MqttCommand {
   if (!result.ok) throw new Error(`refused: ${result.refusal}`)
@@ -145,6 +155,37 @@ describe('mqttSend', () => {
     await lamp.link.end()
     expect(mqttTool.client).toBe(breaker)
     expect(fake.mqttBroker.openNow().map((c) => c.clientId)).toEqual([breaker.clientId])
+  })
+})
+
+describe('the notes of command connections', () => {
+  const of = (clientId: string) => mqttNotes().filter((n) => n.clientId === clientId)
+
+  it('note connect, reconnect, messages and close, and of a refused connection error and close; never the login', async () => {
+    const kept = send()
+    const [conn] = fake.mqttBroker.connections
+    await vi.runAllTimersAsync()
+    kept.link.reconnect()
+    conn.deliver('up/K', LAMP_ACK_BYTES)
+    await kept.link.end()
+    fake.mqttBroker.respond = 'refuse'
+    const refused = open()
+    await vi.runAllTimersAsync()
+    expect(of(kept.link.clientId).map((n) => n.event)).toEqual(['connect', 'reconnect', 'message', 'close'])
+    expect(of(kept.link.clientId)[2]).toMatchObject({ topic: 'up/K', bytes: 6 })
+    expect(of(refused.link.clientId).map((n) => n.event)).toEqual(['error', 'close'])
+    const written = JSON.stringify(mqttNotes())
+    for (const secret of [login.user, login.pw]) expect(written).not.toContain(secret)
+  })
+
+  it(`keep the latest ${NOTES_KEPT} whatever the connections report`, async () => {
+    const made = Array.from({ length: NOTES_KEPT }, () => open())
+    await vi.runAllTimersAsync()
+    const notes = mqttNotes()
+    expect(notes).toHaveLength(NOTES_KEPT)
+    // each connection noted its connect and its close; the oldest half fell out
+    expect(new Set(notes.map((n) => n.clientId))).toEqual(new Set(made.slice(NOTES_KEPT / 2).map((c) => c.link.clientId)))
+    expect(notes.at(-1)).toMatchObject({ clientId: made.at(-1)!.link.clientId, event: 'close' })
   })
 })
 

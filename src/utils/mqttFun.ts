@@ -1,4 +1,5 @@
 import { hexBytes, type HexCommand } from '../devices/frames'
+import type { MqttEvent } from '../platform'
 import { mqttTool, type MqttLink } from './mqttTool'
 
 /** Subscriptions ask for QoS 1; publishes go at QoS 0. */
@@ -79,6 +80,40 @@ export function commandRefusal(
   return refusalOf(host, username, password, subscribeTopic, publishTopic, hexBytes(command))
 }
 
+/** What a command's connection reported. It holds no login, so it may be looked at when a device stays silent. */
+export interface MqttNote {
+  at: number
+  clientId: string
+  event: MqttEvent | 'message'
+  /** Messages only: where one arrived and how many bytes it had. */
+  topic?: string
+  bytes?: number
+}
+
+/** How many notes are kept: the latest, whatever the connections report. */
+export const NOTES_KEPT = 50
+
+const notes: MqttNote[] = []
+
+function note(entry: MqttNote): void {
+  notes.push(entry)
+  if (notes.length > NOTES_KEPT) notes.shift()
+}
+
+/** The notes kept, oldest first. */
+export function mqttNotes(): MqttNote[] {
+  return notes.map((n) => ({ ...n }))
+}
+
+const EVENTS: readonly MqttEvent[] = ['connect', 'reconnect', 'error', 'close']
+
+// Nothing reaches the user: a connection's failures show only as an answer that does not come.
+function noteEvents(link: MqttLink): void {
+  const { clientId } = link
+  for (const event of EVENTS) link.on(event, () => note({ at: Date.now(), clientId, event }))
+  link.onMessage((m) => note({ at: Date.now(), clientId, event: 'message', topic: m.topic, bytes: m.payload.length }))
+}
+
 function send(
   end: boolean,
   host: string,
@@ -92,6 +127,7 @@ function send(
   const refusal = refusalOf(host, username, password, subscribeTopic, publishTopic, bytes)
   if (refusal) return { ok: false, refusal }
   const link = mqttTool.connect({ url: brokerUrl(host), clientId: newClientId(), username, password, clean: 'true' })
+  noteEvents(link)
   // Issued in one turn: the connection holds them until it is up, and the end comes after them.
   const steps = [link.subscribe(subscribeTopic, SUBSCRIBE_QOS), link.publish(publishTopic, bytes)]
   if (end) steps.push(link.end())

@@ -1,5 +1,5 @@
 import { hexText } from '../devices/frames'
-import { platform, type MqttConnection, type MqttMessage } from '../platform'
+import { platform, type MqttConnection, type MqttEvent, type MqttMessage } from '../platform'
 
 /*
  * Every result is a text, and none is a failure: the callers only note them, and no text reaches
@@ -40,7 +40,8 @@ export interface MqttLink {
   unsubscribe(topic: string): Promise<string>
   /** The topic, "-", the message as hexadecimal pairs and "-发送成功" or "-发送失败". */
   publish(topic: string, message: Uint8Array): Promise<string>
-  /** Returns the function that removes the listener. */
+  /** Each returns the function that removes the listener. */
+  on(event: MqttEvent, listener: () => void): () => void
   onMessage(listener: (message: MqttMessage) => void): () => void
 }
 
@@ -74,6 +75,7 @@ function link(connection: MqttConnection, forget: (l: MqttLink) => void): MqttLi
       const ok = await connection.publish(topic, message)
       return `${topic}-${hexText(message)}-${ok ? PUBLISHED : PUBLISH_FAILED}`
     },
+    on: (event, listener) => connection.on(event, listener),
     onMessage: (listener) => connection.onMessage(listener),
   }
   return self

@@ -1,30 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { connectAsync, type MqttClient } from 'mqtt'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
-import { hexBytes } from '../../src/devices/frames'
-import type { EleWIFIArg } from '../../src/devices/topics'
-import type { EleBox, EleEquipment, EleWIFIEle, EleWIFILoginUser } from '../../src/records/electric'
-import type { DailyElectricUse } from '../../src/records/electricity'
-import { timeBefore7, timeBefore7Jk } from '../../src/records/electricity'
-import { createSimulator, type Simulator } from '../core'
-import { startGateway } from '../gateway'
-import { startServer, type RunningServer } from '../server'
-import { call } from '../testkit'
-import { seedPhones } from './account'
-import {
-  applyCircuitCommand,
-  seedBreakers,
-  seedBrokerLogins,
-  seedElectric,
-  seedWifiArgs,
-  startBreakers,
-  type SimBreakers,
-} from './electric'
-import { seedSpaces } from './space'
+import type { EleWIFIArg } from '../../../src/devices/topics'
+import type { EleBox, EleEquipment, EleWIFIEle, EleWIFILoginUser } from '../../../src/records/electric'
+import type { DailyElectricUse } from '../../../src/records/electricity'
+import { timeBefore7, timeBefore7Jk } from '../../../src/records/electricity'
+import { createSimulator, type Simulator } from '../../core'
+import { startGateway } from '../../gateway'
+import { call } from '../../testkit'
+import { seedPhones } from '../account'
+import { applyCircuitCommand, seedBreakers, seedBrokerLogins, seedElectric, seedWifiArgs } from '.'
+import { seedSpaces } from '../space'
 
 let sim: Simulator
 beforeEach(() => {
@@ -211,83 +197,5 @@ describe('circuit lines over the gateway', () => {
       '0',
     ])
     expect((await equipment(531)).run_type).toBe('合闸')
-  })
-})
-
-describe('simulated breakers on the broker', () => {
-  let dir: string
-  let server: RunningServer
-  let breakers: SimBreakers
-  const apps: MqttClient[] = []
-
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'sim-breakers-'))
-    server = await startServer({ port: 0, gatewayPort: 0, staticDir: dir })
-    breakers = await startBreakers({ simulator: server.simulator, broker: server.broker, url: server.url })
-  })
-
-  afterAll(async () => {
-    for (const app of apps.splice(0)) await app.endAsync(true)
-    await breakers.close()
-    await server.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
-
-  const circuitState = (id: number) =>
-    server.simulator.db.prepare('SELECT run_type FROM ele_equipment WHERE id = ?').pluck().get(id) as string
-
-  async function asApp(login: { account: string; password: string }) {
-    const app = await connectAsync(new URL('/mqtt', server.url).toString().replace(/^http/, 'ws'), {
-      clientId: `mqtt_test${apps.length}`,
-      username: login.account,
-      password: login.password,
-      protocolVersion: 4,
-      reconnectPeriod: 0,
-    })
-    apps.push(app)
-    return app
-  }
-
-  const bytes = (text: string) => Buffer.from(hexBytes(text))
-
-  it('connects every breaker that has topics, each with its own login; the one without stays away', async () => {
-    expect(breakers.connected().sort()).toEqual(['sim-breaker-601', 'sim-breaker-602'])
-    const users = server.broker
-      .log()
-      .filter((e) => e.event === 'connect')
-      .map((e) => e.user)
-    expect(users).toEqual(expect.arrayContaining([seedBrokerLogins.frontDevice.account, seedBrokerLogins.meetingDevice.account]))
-    expect(await startBreakers({ simulator: server.simulator, broker: server.broker, url: server.url })).toBe(breakers)
-  })
-
-  it('a breaker of two entries listens on the second: its frames switch the circuit, the same frame on the first does not', async () => {
-    const app = await asApp(seedBrokerLogins.front)
-    const front = seedBreakers.front.key
-    await app.subscribeAsync(`kvo/ele/${front}/state`, { qos: 1 })
-    const report = new Promise<Buffer>((resolve) => app.once('message', (_t, payload) => resolve(payload)))
-    await app.publishAsync(`kvo/ele/${front}/cmd`, bytes(seedBreakers.front.close_key))
-    await vi.waitFor(() => expect(circuitState(seedElectric.frontBreakerCircuit)).toBe('分闸'))
-    expect(Array.from(await report)).toEqual(Array.from(bytes(seedBreakers.front.close_key)))
-    await app.publishAsync(`kvo/ele/${front}/state`, bytes(seedBreakers.front.open_key))
-    await app.publishAsync(`kvo/ele/${front}/cmd`, bytes('FC 21 01 00 01'))
-    await app.publishAsync(`kvo/ele/${front}/cmd`, bytes(seedBreakers.front.open_key))
-    await vi.waitFor(() => expect(circuitState(seedElectric.frontBreakerCircuit)).toBe('合闸'))
-  })
-
-  it('a breaker of one entry takes the bytes of both its frames in one message and skips its own report', async () => {
-    const app = await asApp(seedBrokerLogins.meeting)
-    const topic = `kvo/ele/${seedBreakers.meeting.key}`
-    server.simulator.db.prepare("UPDATE ele_equipment SET run_type = '合闸' WHERE id = ?").run(seedElectric.meetingBreakerCircuit)
-    const before = server.broker.log().filter((e) => e.event === 'publish').length
-    await app.publishAsync(topic, bytes(seedBreakers.meeting.close_key))
-    await vi.waitFor(() => expect(circuitState(seedElectric.meetingBreakerCircuit)).toBe('分闸'))
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    // the app's command and one report: the report coming back switches nothing and is not answered
-    expect(server.broker.log().filter((e) => e.event === 'publish').length - before).toBe(2)
-  })
-
-  it("the app's login of one breaker does not reach another's topics", async () => {
-    const app = await asApp(seedBrokerLogins.meeting)
-    await expect(app.subscribeAsync(`kvo/ele/${seedBreakers.front.key}/state`, { qos: 1 })).rejects.toThrow(/Subscribe error/)
   })
 })
