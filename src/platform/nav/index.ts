@@ -1,4 +1,5 @@
 export { Navigator, type PageInstance, type NavigatorOptions, type PageState } from './navigator'
 export * from './lifecycle'
+export * from './pageTimers'
 export * from './url'
 export type * from './types'

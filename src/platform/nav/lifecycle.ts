@@ -25,6 +25,22 @@ export function usePage(): PageInstance {
   return page
 }
 
+export interface PagePresence {
+  /** The page has not been closed; a tab page out of sight is still open. */
+  isOpen(): boolean
+  /** The page is open and the one on top, so whatever it does next is what the user sees. */
+  isOnTop(): boolean
+}
+
+/** Where this component's page stands, asked at the moment it matters (after a reply or a delay). */
+export function usePagePresence(): PagePresence {
+  const page = usePage()
+  return {
+    isOpen: () => nav().isOpen(page),
+    isOnTop: () => nav().top() === page,
+  }
+}
+
 /**
  * The state the opening page handed to `navigateTo`, typed as the page expects it; every value may
  * be missing, since any page can open any route.
