@@ -1,7 +1,8 @@
 import { uploadMaintenanceDeviceid, uploadUserDeviceid } from '@/api/account'
 import type { Endpoint } from '@/api/endpoint'
 import { platform } from '@/platform'
-import { isUserType, signInStore, UserType } from '@/store/signIn'
+import { useSession } from '@/store/session'
+import { signInStore } from '@/store/signIn'
 import { $post } from '@/utils/request'
 
 /** The system name sent with the push id: the OS name on Apple devices, the ROM name elsewhere. */
@@ -24,11 +25,12 @@ export function registerPushId<F extends { device_id: string }>(declaration: End
  */
 export function refreshPushId(): void {
   const current = platform().push.clientId()
-  if (current === '' || signInStore.get('cid') === current) return
-  const phone = signInStore.get('phone')
-  if (isUserType(UserType.Maintainer)) {
+  const session = useSession()
+  if (current === '' || session.cid === current) return
+  const phone = session.phone
+  if (session.isMaintainer) {
     registerPushId(uploadMaintenanceDeviceid, {
-      id: signInStore.get('uid'),
+      id: session.uid,
       phone,
       device_id: current,
       device_os: deviceOs(),
@@ -37,7 +39,7 @@ export function refreshPushId(): void {
   }
   registerPushId(uploadUserDeviceid, {
     account: phone,
-    password: signInStore.get('user_pwd'),
+    password: session.password,
     device_id: current,
     device_os: deviceOs(),
   })
