@@ -1,15 +1,16 @@
 import { platform } from '@/platform'
 import { nav } from '@/platform/nav'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/pageTable'
-import { useSession } from '@/store/session'
+import { signInStore } from '@/store/signIn'
 
 /**
  * Decides the first page from the sign-in store. A signed-out user who has seen the guide goes
  * straight to the sign-in page; the entry page is not opened then, so sign-in opens only once.
  */
 export function launch(): void {
-  const session = useSession()
-  if (!session.signedIn && session.skip) {
+  const skip = signInStore.get('skip')
+  const uid = signInStore.get('uid')
+  if (!uid && skip) {
     // the launch screen closes once the sign-in page has rendered (App's mount)
     nav().reLaunch(LOGIN_PAGE)
     return

@@ -2,7 +2,7 @@ import { platform, type PushMessage } from '@/platform'
 import { nav, parseUrl } from '@/platform/nav'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/pageTable'
 import type { PushContent } from '@/records/pushContent'
-import { useSession } from '@/store/session'
+import { isSignedIn } from '@/store/signIn'
 
 /** Delay between the tap on a notification and the opening of its page. */
 export const PUSH_OPEN_DELAY_MS = 1000
@@ -24,7 +24,7 @@ const SIGNED_OUT_PAGES = [ENTRY_PAGE, LOGIN_PAGE].map((url) => parseUrl(url).rou
  * sign-in, and no way back to the guide or the sign-in page while someone is signed in.
  */
 function opensFromNotification(route: string): boolean {
-  if (!useSession().signedIn || !nav().isPage(route)) return false
+  if (!isSignedIn() || !nav().isPage(route)) return false
   return !SIGNED_OUT_PAGES.includes(parseUrl(route).route)
 }
 

@@ -1,8 +1,7 @@
 import { uploadMaintenanceDeviceid, uploadUserDeviceid } from '@/api/account'
 import type { Endpoint } from '@/api/endpoint'
 import { platform } from '@/platform'
-import { useSession } from '@/store/session'
-import { signInStore } from '@/store/signIn'
+import { isUserType, signInStore, UserType } from '@/store/signIn'
 import { $post } from '@/utils/request'
 
 /** The system name sent with the push id: the OS name on Apple devices, the ROM name elsewhere. */
@@ -25,12 +24,11 @@ export function registerPushId<F extends { device_id: string }>(declaration: End
  */
 export function refreshPushId(): void {
   const current = platform().push.clientId()
-  const session = useSession()
-  if (current === '' || session.cid === current) return
-  const phone = session.phone
-  if (session.isMaintainer) {
+  if (current === '' || signInStore.get('cid') === current) return
+  const phone = signInStore.get('phone')
+  if (isUserType(UserType.Maintainer)) {
     registerPushId(uploadMaintenanceDeviceid, {
-      id: session.uid,
+      id: signInStore.get('uid'),
       phone,
       device_id: current,
       device_os: deviceOs(),
@@ -39,7 +37,7 @@ export function refreshPushId(): void {
   }
   registerPushId(uploadUserDeviceid, {
     account: phone,
-    password: session.password,
+    password: signInStore.get('user_pwd'),
     device_id: current,
     device_os: deviceOs(),
   })

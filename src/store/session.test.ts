@@ -15,38 +15,23 @@ const roles = (s = useSession()) => ({ platform: s.isPlatformUser, other: s.isOt
 describe('useSession', () => {
   it('reads as nobody signed in before any sign-in', () => {
     const s = useSession()
-    expect([s.uid, s.phone, s.password, s.name, s.type, s.cid]).toEqual(['', '', '', '', '', ''])
-    expect({ signedIn: s.signedIn, skip: s.skip, ...roles(s) }).toEqual({
-      signedIn: false,
-      skip: false,
-      platform: false,
-      other: false,
-      maintainer: false,
-    })
+    expect([s.uid, s.phone, s.password, s.name, s.type]).toEqual(['', '', '', '', ''])
+    expect(roles(s)).toEqual({ platform: false, other: false, maintainer: false })
   })
 
   it('reads what the sign-in wrote, the protected password included, at the moment it is asked', () => {
     const s = useSession()
-    for (const [key, value] of Object.entries({
-      uid: '101',
-      phone: '13800000001',
-      type: '1',
-      name: '张三',
-      cid: 'c-1',
-      skip: '1',
-    })) {
+    for (const [key, value] of Object.entries({ uid: '101', phone: '13800000001', type: '1', name: '张三' })) {
       signInStore.set(key as never, value)
     }
     signInStore.set('user_pwd', 'p@ss-1')
-    expect({ uid: s.uid, phone: s.phone, password: s.password, name: s.name, type: s.type, cid: s.cid }).toEqual({
+    expect({ uid: s.uid, phone: s.phone, password: s.password, name: s.name, type: s.type }).toEqual({
       uid: '101',
       phone: '13800000001',
       password: 'p@ss-1',
       name: '张三',
       type: '1',
-      cid: 'c-1',
     })
-    expect([s.signedIn, s.skip]).toEqual([true, true])
     expect([...phone.plain.values()]).not.toContain('p@ss-1')
   })
 

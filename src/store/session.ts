@@ -1,9 +1,11 @@
-import { isSignedIn, isUserType, signInStore, UserType } from './signIn'
+import { isUserType, signInStore, UserType } from './signIn'
 
 /**
- * Who is signed in, as the app reads it. Each field reads the sign-in store at the moment it is
- * asked, so a request carries the account that is signed in when it goes out. Writing stays with
- * `signInStore` (sign-in, the first-run guide, the push id). An entry never written reads as "".
+ * Who is signed in, as pages, components and conventions read it. Each field reads the sign-in
+ * store at the moment it is asked, so a request carries the account that is signed in when it goes
+ * out. An entry never written reads as "". The launch, the first-run guide and the sign-in page
+ * write the store and run before anyone is signed in; they use `signInStore` itself, so that none
+ * of this is fetched before the sign-in page.
  */
 export interface Session {
   readonly uid: string
@@ -13,14 +15,9 @@ export interface Session {
   readonly name: string
   /** The user type as written at sign-in (a `UserType`), for pages that pick by it. */
   readonly type: string
-  /** The push client id the server has taken for this installation. */
-  readonly cid: string
-  readonly signedIn: boolean
   readonly isPlatformUser: boolean
   readonly isOtherSpaceUser: boolean
   readonly isMaintainer: boolean
-  /** The first-run guide has been passed. */
-  readonly skip: boolean
 }
 
 /** How each field is read; the mapped type keeps the table and the interface in step. */
@@ -30,12 +27,9 @@ const readers: { [K in keyof Session]: () => Session[K] } = {
   password: () => signInStore.get('user_pwd'),
   name: () => signInStore.get('name'),
   type: () => signInStore.get('type'),
-  cid: () => signInStore.get('cid'),
-  signedIn: isSignedIn,
   isPlatformUser: () => isUserType(UserType.PlatformUser),
   isOtherSpaceUser: () => isUserType(UserType.OtherSpaceUser),
   isMaintainer: () => isUserType(UserType.Maintainer),
-  skip: () => signInStore.get('skip') !== '',
 }
 
 const session = Object.defineProperties(

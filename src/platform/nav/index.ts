@@ -1,5 +1,4 @@
 export { Navigator, type PageInstance, type NavigatorOptions, type PageState } from './navigator'
 export * from './lifecycle'
-export * from './pageTimers'
 export * from './url'
 export type * from './types'

@@ -1,4 +1,5 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { createTimers, type TimerSet } from '../timers'
 import type { Navigator, PageInstance, PageState } from './navigator'
 import type { BackPressEvent } from './types'
 import type { Query } from './url'
@@ -95,4 +96,18 @@ export function onBackPress(fn: (event: BackPressEvent) => boolean | void): void
 /** The page-level pull-down (only pages whose window style enables it). */
 export function onPullDownRefresh(fn: () => void): void {
   keep(usePage().hooks.pullDownRefresh, fn)
+}
+
+/**
+ * The timers of a page, asked for in a component's setup. They end when the page closes (its
+ * unload, not the unmount that follows, so a view kept on screen while it leaves runs none), or
+ * earlier with the component that asked for them (a view under v-if, a map or player view that
+ * unmounts); a delay asked for after that, by a reply that came in late, never starts. Outside a
+ * page (a convention's unit test) they end with the effect scope, if there is one.
+ */
+export function usePageTimers(): TimerSet {
+  const timers = createTimers()
+  if (getCurrentInstance() && inject(PAGE_KEY, undefined)) onUnload(timers.clear)
+  if (getCurrentScope()) onScopeDispose(timers.clear)
+  return timers
 }

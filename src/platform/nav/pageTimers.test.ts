@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, h, ref } from 'vue'
 import { advance, mountHost, pageOf, settle, setupApp } from '../../../test/harness'
 import type { TimerSet } from '../timers'
-import { usePagePresence, type PagePresence } from './lifecycle'
+import { usePagePresence, usePageTimers, type PagePresence } from './lifecycle'
 import type { Navigator } from './navigator'
-import { usePageTimers } from './pageTimers'
 import type { PageDef } from './types'
 
 beforeEach(() => {
