@@ -99,11 +99,11 @@ export function onPullDownRefresh(fn: () => void): void {
 }
 
 /**
- * The timers of a page, asked for in a component's setup. They end when the page closes (its
- * unload, not the unmount that follows, so a view kept on screen while it leaves runs none), or
+ * The timers of a page, asked for in a component's setup. They end when the page unloads, or
  * earlier with the component that asked for them (a view under v-if, a map or player view that
- * unmounts); a delay asked for after that, by a reply that came in late, never starts. Outside a
- * page (a convention's unit test) they end with the effect scope, if there is one.
+ * unmounts); a delay asked for after that, by a reply that came in late, never starts. A page out
+ * of sight, covered or a tab not shown, keeps them. Outside a page (a convention's unit test) they
+ * end with the effect scope, if there is one.
  */
 export function usePageTimers(): TimerSet {
   const timers = createTimers()
