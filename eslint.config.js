@@ -3,26 +3,38 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-/** The import names of a folder or module of src/, by alias and by relative path from one or two levels down. */
-function srcModule(name) {
-  return ['@/', '../', '../../'].flatMap((prefix) => [`${prefix}${name}`, `${prefix}${name}/*`])
+/**
+ * A pattern for the import names that reach one of the given top-level folders or modules of src/:
+ * by the alias, or by a relative path that climbs any number of folders ("../../pages/x" from
+ * src/components/device/ lands in src/pages). Relative names are matched as text, so no folder
+ * below src/ takes the name of a top-level one.
+ */
+function reaching(names) {
+  const alternatives = names.map((name) => name.replaceAll('.', '\\.')).join('|')
+  return `^(@/|(\\.\\./)+(src/)?)(${alternatives})(/|$)`
 }
 
-/** Import names of each layer, for the direction rules below. */
+/** The top-level folders and modules of src/ that make each layer, for the direction rules below. */
 const layer = {
-  pages: srcModule('pages'),
-  components: srcModule('components'),
-  conventions: srcModule('conventions'),
-  /** Everything of the app outside the platform seam. */
-  app: ['api', 'app', 'components', 'conventions', 'devices', 'pages', 'records', 'store', 'utils', 'styles']
-    .concat(['static', 'pageTable', 'main', 'App.vue'])
-    .flatMap(srcModule),
-  simulator: ['**/simulator', '**/simulator/*'],
+  pages: ['pages'],
+  components: ['components'],
+  conventions: ['conventions'],
+  /** The app's shell logic (launch, push handling), which pages and components may use. */
+  shell: ['app'],
+  /** The page table and the boot, above every layer. */
+  top: ['pageTable', 'main', 'App.vue'],
+  /** Every layer of the app outside the platform seam. */
+  all: ['api', 'app', 'components', 'conventions', 'devices', 'pages', 'records', 'store', 'utils', 'styles', 'static'],
 }
 
-/** Forbids imports of the given layers with one message. */
+/** Page tests run the simulator in-process; the app itself never reaches it, from any depth. */
+const SIMULATOR = '(^|/)simulator(/|$)'
+
+/** Forbids imports of the given layers, and of the simulator, with one message. */
 function noImports(message, ...groups) {
-  return { 'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(), message }] }] }
+  const patterns = [{ regex: SIMULATOR, message: 'the app never imports the simulator' }]
+  if (groups.length) patterns.unshift({ regex: reaching(groups.flat()), message })
+  return { 'no-restricted-imports': ['error', { patterns }] }
 }
 
 export default tseslint.config(
@@ -38,7 +50,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/no-v-html': 'error',
+      // a page's file is named by its route (pages/home/home.vue), so page components have one-word names
       'vue/multi-word-component-names': 'off',
+      // template layout is Prettier's (`npx prettier --check .`); these would ask for another one:
+      // attributes on one line up to the print width, `<img />` written self-closed, its own indents
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
@@ -59,34 +74,41 @@ export default tseslint.config(
   },
   {
     files: ['**/*.test.ts', 'test/**', 'e2e/**'],
+    // a test may read fields of a value whose shape is what it checks (the simulator's logged fields)
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  // The directions of dependency: pages -> conventions/components -> utils/store/devices -> platform.
-  // Page tests run the simulator in-process; the app itself never reaches it.
+  // The directions of dependency: pages -> conventions/components -> app shell ->
+  // utils/store/devices (with records and api) -> platform. Tests may reach across.
   {
     files: ['src/**'],
     ignores: ['src/**/*.test.ts'],
-    rules: noImports('the app never imports the simulator', layer.simulator),
+    rules: noImports(),
   },
   {
-    files: ['src/platform/**'],
-    ignores: ['src/platform/**/*.test.ts'],
-    rules: noImports('the platform seam imports nothing of the app: pass what it needs in', layer.app, layer.simulator),
+    files: ['src/conventions/**', 'src/components/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: noImports('conventions and components import no page', layer.pages),
+  },
+  {
+    files: ['src/app/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: noImports('the app shell imports no page, component or convention', layer.pages, layer.components, layer.conventions),
   },
   {
     files: ['src/records/**', 'src/api/**', 'src/utils/**', 'src/store/**', 'src/devices/**'],
     ignores: ['src/**/*.test.ts'],
     rules: noImports(
-      'this layer imports no page, component or convention',
+      'this layer imports no page, component, convention, app shell or page table',
       layer.pages,
       layer.components,
       layer.conventions,
-      layer.simulator,
+      layer.shell,
+      layer.top,
     ),
   },
   {
-    files: ['src/components/**'],
-    ignores: ['src/**/*.test.ts'],
-    rules: noImports('components import no page', layer.pages, layer.simulator),
+    files: ['src/platform/**'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: noImports('the platform seam imports nothing of the app: pass what it needs in', layer.all, layer.top),
   },
 )

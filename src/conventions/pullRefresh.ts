@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { usePageTimers } from '@/platform/nav'
 import { $msg } from '@/utils/msg'
 
 /** How long the indicator shows after a pull, whether or not the reloads have answered. */
@@ -26,6 +27,7 @@ export interface PullRefresh {
 export function usePullRefresh(reload: () => void | Promise<void>, options: PullRefreshOptions = {}): PullRefresh {
   const triggered = ref(false)
   let freshing = false
+  const timers = usePageTimers()
 
   function toast() {
     $msg('加载中...', 'loading')
@@ -42,10 +44,10 @@ export function usePullRefresh(reload: () => void | Promise<void>, options: Pull
     if (freshing) return
     freshing = true
     triggered.value = true
-    setTimeout(() => {
+    timers.later(REFRESH_MARK_MS, () => {
       freshing = false
       triggered.value = false
-    }, REFRESH_MARK_MS)
+    })
   }
 
   const nothing = () => {}

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/nav'
-import { isUserType, UserType } from '@/store/signIn'
+import { useSession } from '@/store/session'
 
 /**
  * A tab reserved to platform users. The role is read once when the page loads; a tab page stays
@@ -9,7 +9,7 @@ import { isUserType, UserType } from '@/store/signIn'
 export function useRoleGate(): { allowed: Ref<boolean> } {
   const allowed = ref(false)
   onLoad(() => {
-    allowed.value = isUserType(UserType.PlatformUser)
+    allowed.value = useSession().isPlatformUser
   })
   return { allowed }
 }

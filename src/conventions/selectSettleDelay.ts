@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { onLoad } from '@/platform/nav'
+import { onLoad, usePageTimers } from '@/platform/nav'
 
 export interface SelectSettleDelay {
   /** True until the delay after the page's load has passed. */
@@ -15,10 +15,11 @@ export interface SelectSettleDelay {
  */
 export function useSelectSettleDelay(ms = 1000): SelectSettleDelay {
   const timeSelect = ref(true)
+  const timers = usePageTimers()
   onLoad(() => {
-    setTimeout(() => {
+    timers.later(ms, () => {
       timeSelect.value = false
-    }, ms)
+    })
   })
   const settled: SelectSettleDelay['settled'] =
     (handler) =>

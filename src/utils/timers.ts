@@ -1,22 +1,2 @@
-/** One-shot timers a page or component drops together when it goes: `later` starts one, `clear` drops all still waiting. */
-export interface TimerSet {
-  later(ms: number, fn: () => void): void
-  clear(): void
-}
-
-export function createTimers(): TimerSet {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  return {
-    later(ms, fn) {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        fn()
-      }, ms)
-      timers.add(timer)
-    },
-    clear() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
-    },
-  }
-}
+// The device code reaches the timer set here; its home is the platform layer, so that page timers can build on it.
+export { createTimers, type TimerSet } from '@/platform/timers'

@@ -1,4 +1,5 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { createTimers, type TimerSet } from '../timers'
 import type { Navigator, PageInstance, PageState } from './navigator'
 import type { BackPressEvent } from './types'
 import type { Query } from './url'
@@ -23,6 +24,22 @@ export function usePage(): PageInstance {
   const page = inject(PAGE_KEY, undefined)
   if (!page) throw new Error('page hooks used outside a page')
   return page
+}
+
+export interface PagePresence {
+  /** The page has not been closed; a tab page out of sight is still open. */
+  isOpen(): boolean
+  /** The page is open and the one on top, so whatever it does next is what the user sees. */
+  isOnTop(): boolean
+}
+
+/** Where this component's page stands, asked at the moment it matters (after a reply or a delay). */
+export function usePagePresence(): PagePresence {
+  const page = usePage()
+  return {
+    isOpen: () => nav().isOpen(page),
+    isOnTop: () => nav().top() === page,
+  }
 }
 
 /**
@@ -79,4 +96,18 @@ export function onBackPress(fn: (event: BackPressEvent) => boolean | void): void
 /** The page-level pull-down (only pages whose window style enables it). */
 export function onPullDownRefresh(fn: () => void): void {
   keep(usePage().hooks.pullDownRefresh, fn)
+}
+
+/**
+ * The timers of a page, asked for in a component's setup. They end when the page unloads, or
+ * earlier with the component that asked for them (a view under v-if, a map or player view that
+ * unmounts); a delay asked for after that, by a reply that came in late, never starts. A page out
+ * of sight, covered or a tab not shown, keeps them. Outside a page (a convention's unit test) they
+ * end with the effect scope, if there is one.
+ */
+export function usePageTimers(): TimerSet {
+  const timers = createTimers()
+  if (getCurrentInstance() && inject(PAGE_KEY, undefined)) onUnload(timers.clear)
+  if (getCurrentScope()) onScopeDispose(timers.clear)
+  return timers
 }

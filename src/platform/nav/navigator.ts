@@ -86,6 +86,11 @@ export class Navigator {
     return this.stack[this.stack.length - 1]
   }
 
+  /** The page is in the stack or kept alive as a tab: it has not been closed. */
+  isOpen(page: PageInstance): boolean {
+    return this.stack.includes(page) || [...this.tabs.values()].includes(page)
+  }
+
   /** Every mounted page: the stack and the tab pages kept alive beside it. */
   mounted(): PageInstance[] {
     const list = [...this.stack]
@@ -216,7 +221,7 @@ export class Navigator {
 
   /** Called by the page view once the page's component has mounted. */
   pageMounted(page: PageInstance): void {
-    if (page.loaded || !this.isAlive(page)) return
+    if (page.loaded || !this.isOpen(page)) return
     page.loaded = true
     run(page.hooks.load, page.query)
     if (this.top() === page) run(page.hooks.show)
@@ -242,10 +247,6 @@ export class Navigator {
 
   showTabBar(): void {
     this.tabBarHidden.value = false
-  }
-
-  private isAlive(page: PageInstance): boolean {
-    return this.stack.includes(page) || [...this.tabs.values()].includes(page)
   }
 
   private resolve(url: string): { def: PageDef; query: Query } | undefined {
