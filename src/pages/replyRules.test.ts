@@ -11,8 +11,9 @@ import { seedHistoryDevice, seedOrders } from '../../simulator/families/workOrde
 import { advance, answerWith, openSignedIn, settle } from '../../test/harness'
 
 /*
- * What each kind of page rule makes of a reply whose `data` is missing and of one whose `data` is
- * an empty list: the two used to look the same to pages, and for some rules they are not.
+ * What each kind of page rule makes of a reply whose `data` is missing and of one whose `data` is an
+ * empty list. Some rules tell the two apart (the page or chart stays as it was, or empties), others
+ * show the same empty state for both; none may show a value that is not there.
  */
 
 // the small map of the home tab would fetch tiles from a server that is not there
