@@ -1,10 +1,10 @@
+import { rowsOf, withKeys, type RowReader } from './reply'
+
 /**
  * The electric records of a showroom: its RS-485 boxes with their circuits, its WiFi breakers, and
  * one circuit's readings. Ids, counts and readings arrive as texts or numbers, and any member may be
  * missing or of another type, so everything shown goes through the rules below.
  */
-
-import { rowsOf, withKeys, type RowReader } from './reply'
 
 /** A value as records deliver it. */
 export type WireValue = string | number | null | undefined
