@@ -36,9 +36,10 @@ export interface Route {
 
 /**
  * Binds a handler to a declaration from `src/api`: the handler reads only declared fields and
- * answers the declared data, so a renamed path or a changed field breaks the type check here too.
+ * answers the data as the server sends it (the declaration's wire type; its decoder is the app's
+ * business), so a renamed path or a changed field breaks the type check here too.
  */
-export function handle<F extends object, D>(declaration: Endpoint<F, D>, handler: Handler<F, D>): Route {
+export function handle<F extends object, D, W>(declaration: Endpoint<F, D, W>, handler: Handler<F, W>): Route {
   return { path: declaration.path, handler: handler as unknown as Handler }
 }
 

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http'
+import { uploadWethatFile } from '../src/api/picture'
 import { fail, ok } from './registry'
 import { faultResult, jsonResult, type ApiResult, type Simulator } from './core'
 import { readUpload, storeUpload, uploadRef } from './families/upload'
@@ -7,7 +8,7 @@ import { readUpload, storeUpload, uploadRef } from './families/upload'
  * The platform's picture upload: one multipart part "file", outside the JSON API's checks (the app
  * sends neither key nor token with it), kept in the data file and served back under `/files/`.
  */
-export const UPLOAD_PATH = 'wechatpublic/UploadWethatFile'
+export const UPLOAD_PATH = uploadWethatFile.path
 
 /** A phone photo runs to a few MB; the JSON API's own limit stays far lower. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024

@@ -115,6 +115,21 @@ export function useSimulator(sim: Simulator = createSimulator()): Simulator {
   return sim
 }
 
+/**
+ * From now on answers the requests to one API path with `body`, as a server that sends another
+ * shape of reply would; everything else still reaches the simulator. Returns how many it answered.
+ */
+export function answerWith(path: string, body: unknown): () => number {
+  const inner = globalThis.fetch
+  let answered = 0
+  vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) => {
+    if (!String(input).endsWith(`/kvo/${path}`)) return inner(input, init)
+    answered++
+    return Promise.resolve(new Response(JSON.stringify(body)))
+  })
+  return () => answered
+}
+
 /** A tiny page component for testing composables: `setup` runs inside the page, `render` draws it. */
 export function pageOf(
   setup: () => Record<string, unknown> | void,

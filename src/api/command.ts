@@ -1,3 +1,4 @@
+import { objectOf, unread, withKeys } from '../records/reply'
 import { endpoint } from './endpoint'
 
 /** The showroom devices' command log, and the one-time codes that let a non-manager switch a device. */
@@ -15,12 +16,18 @@ export interface CommandEntry {
   client_phone: string
 }
 
-export const addCommand = endpoint<CommandEntry>('zkpublic/AddCommand')
+export const addCommand = endpoint<CommandEntry>('zkpublic/AddCommand', unread)
 
-/** A manager makes a code for the showroom; `data.code` is the code to hand out. */
-export const makeFactorCode = endpoint<{ phone: string; space_id: string; source: string }, { code?: unknown }>(
+/** The code a manager makes, to hand out. */
+export interface FactorCode {
+  code: string | number
+}
+
+/** A manager makes a code for the showroom. */
+export const makeFactorCode = endpoint<{ phone: string; space_id: string; source: string }, FactorCode>(
   'lamp/makeFactorCode',
+  objectOf(withKeys('code')),
 )
 
 /** `code` "success" when the typed code is valid and unused; each code serves once. */
-export const checkFactorCode = endpoint<{ phone: string; code: string }>('lamp/checkFactorCode')
+export const checkFactorCode = endpoint<{ phone: string; code: string }>('lamp/checkFactorCode', unread)

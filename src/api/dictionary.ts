@@ -1,13 +1,14 @@
 import type { DictionaryEntry } from '../records/select'
+import { rowsOf } from '../records/reply'
 import { endpoint } from './endpoint'
 
 /** The server's numbered option lists. */
 
 /** Lists by number; 49 holds the work-order statuses, 46 the maintainers' trades. */
-export const getAttribute = endpoint<{ id: string }, DictionaryEntry[]>('wechatpublic/GetAttribute')
+export const getAttribute = endpoint<{ id: string }, DictionaryEntry[]>('wechatpublic/GetAttribute', rowsOf())
 
 /** Lists of push kinds by number; 11 holds the alarm kinds. */
-export const getPushAttribute = endpoint<{ id: string }, DictionaryEntry[]>('wechatpublic/GetPushAttribute')
+export const getPushAttribute = endpoint<{ id: string }, DictionaryEntry[]>('wechatpublic/GetPushAttribute', rowsOf())
 
 export const DictionaryList = {
   workOrderStatus: '49',

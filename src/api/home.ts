@@ -1,6 +1,7 @@
 import type { AppVersion } from '../records/appVersion'
 import type { DailyElectricUse } from '../records/electricity'
 import type { EleEquipmentSums, SpaceSystemSums, WorkOrderSums } from '../records/homeSums'
+import { firstOf, objectOf, rowsOf } from '../records/reply'
 import { endpoint, type NoFields } from './endpoint'
 
 /** The home dashboard's counts, the seven days of electricity and the published app version. */
@@ -10,11 +11,11 @@ export interface ClientFields {
   client_id: string
 }
 
-export const getSpaceSystemNum = endpoint<ClientFields, SpaceSystemSums>('spacewechat/GetSpaceSystemNum')
-export const getEleEquipmentNum = endpoint<ClientFields, EleEquipmentSums>('spacewechat/GetEleEquipmentNum')
-export const getWordorderNum = endpoint<ClientFields, WorkOrderSums>('spacewechat/GetWordorderNum')
+export const getSpaceSystemNum = endpoint<ClientFields, SpaceSystemSums>('spacewechat/GetSpaceSystemNum', objectOf())
+export const getEleEquipmentNum = endpoint<ClientFields, EleEquipmentSums>('spacewechat/GetEleEquipmentNum', objectOf())
+export const getWordorderNum = endpoint<ClientFields, WorkOrderSums>('spacewechat/GetWordorderNum', objectOf())
 /** The other-showroom account's alarm sums, with its showroom and system counts. */
-export const getOtherWordorderNum = endpoint<ClientFields, WorkOrderSums>('Spaceotherwechat/GetWordorderNum')
+export const getOtherWordorderNum = endpoint<ClientFields, WorkOrderSums>('Spaceotherwechat/GetWordorderNum', objectOf())
 
 export interface EleStatisticsFields extends ClientFields {
   /** Days as YYYY-MM-DD, or the pickers' placeholders as they stand. */
@@ -25,6 +26,6 @@ export interface EleStatisticsFields extends ClientFields {
 }
 
 /** `msg` "数据为空。" when the range holds no day. */
-export const getEleStatistics = endpoint<EleStatisticsFields, DailyElectricUse[]>('spacewechat/GetEleStatistics')
+export const getEleStatistics = endpoint<EleStatisticsFields, DailyElectricUse[]>('spacewechat/GetEleStatistics', rowsOf())
 
-export const getAppVersion = endpoint<NoFields, AppVersion[]>('wechatpublic/GetAppVersion')
+export const getAppVersion = endpoint<NoFields, AppVersion, AppVersion[]>('wechatpublic/GetAppVersion', firstOf())

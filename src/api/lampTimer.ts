@@ -1,4 +1,5 @@
 import type { SpaceAuto } from '../records/lampTimer'
+import { rowsOf, unread } from '../records/reply'
 import { endpoint } from './endpoint'
 
 /** Timed tasks of a showroom's devices: the UV lamp timers and the general timed tasks share them. */
@@ -18,13 +19,16 @@ export interface SpaceAutoFields {
   phone?: string
 }
 
-export const getAutoListType = endpoint<{ space_id: string; control_type: string }, SpaceAuto[]>('wechatpublic/GetAutoListType')
+export const getAutoListType = endpoint<{ space_id: string; control_type: string }, SpaceAuto[]>(
+  'wechatpublic/GetAutoListType',
+  rowsOf(),
+)
 
-export const getAutoList = endpoint<{ space_id: string }, SpaceAuto[]>('wechatpublic/GetAutoList')
+export const getAutoList = endpoint<{ space_id: string }, SpaceAuto[]>('wechatpublic/GetAutoList', rowsOf())
 
-export const addSpaceAuto = endpoint<SpaceAutoFields>('wechatpublic/AddSpaceAuto')
+export const addSpaceAuto = endpoint<SpaceAutoFields>('wechatpublic/AddSpaceAuto', unread)
 
-export const updateSpaceAuto = endpoint<SpaceAutoFields & { id: string }>('wechatpublic/UpdateSpaceAuto')
+export const updateSpaceAuto = endpoint<SpaceAutoFields & { id: string }>('wechatpublic/UpdateSpaceAuto', unread)
 
 /** The UV lamp list also names who deleted it and from where. */
-export const delectSpaceAuto = endpoint<{ id: string; source?: string; phone?: string }>('wechatpublic/DelectSpaceAuto')
+export const delectSpaceAuto = endpoint<{ id: string; source?: string; phone?: string }>('wechatpublic/DelectSpaceAuto', unread)

@@ -1,3 +1,4 @@
+import { objectOf, withKeys } from '../records/reply'
 import { endpoint, type NoFields } from './endpoint'
 
 /** Where the device pages find the broker. */
@@ -8,4 +9,4 @@ export interface MqttUrl {
 }
 
 /** Read on every visit of a device page; `data` is used only when `code` is "success". */
-export const getMqttUrl = endpoint<NoFields, MqttUrl>('lot/getMqttUrl')
+export const getMqttUrl = endpoint<NoFields, MqttUrl>('lot/getMqttUrl', objectOf(withKeys('url')))

@@ -1,4 +1,5 @@
-import type { SapceFunction, Space, SpaceAddList } from '../records/space'
+import { objectOf, rowsOf } from '../records/reply'
+import { spaceAddLists, type SapceFunction, type Space, type SpaceAddList } from '../records/space'
 import { endpoint, type NoFields } from './endpoint'
 
 /** Showrooms, their region lists and their functions. */
@@ -26,13 +27,19 @@ export type SpaceFilterFields = Partial<Record<FilterName, never>> | OneOf<Filte
 export type SpaceListAllFields = AccountFields & SpaceScopeFields & SpaceFilterFields
 
 /** The account's showrooms; `code` "error" when nothing matches. */
-export const getSpaceListAll = endpoint<SpaceListAllFields, Space[]>('wechatpublic/GetSpaceListAll')
+export const getSpaceListAll = endpoint<SpaceListAllFields, Space[]>('wechatpublic/GetSpaceListAll', rowsOf())
 
 /** The account's showrooms for a showroom select. */
-export const getSpaceList = endpoint<AccountFields, Space[]>('wechatpublic/GetSpaceList')
+export const getSpaceList = endpoint<AccountFields, Space[]>('wechatpublic/GetSpaceList', rowsOf())
 
 /** The region option lists; a list the server leaves out counts as empty. */
-export const getSpaceAddList = endpoint<NoFields, Partial<SpaceAddList>>('wechatpublic/GetSpaceAddList')
+export const getSpaceAddList = endpoint<NoFields, SpaceAddList, Partial<SpaceAddList>>(
+  'wechatpublic/GetSpaceAddList',
+  objectOf(spaceAddLists),
+)
 
 /** Which functions a platform showroom has; `data` is an object, absent when none is known. */
-export const getSapceFunction = endpoint<{ space_id: string }, Partial<SapceFunction>>('wechatpublic/GetSapceFunction')
+export const getSapceFunction = endpoint<{ space_id: string }, Partial<SapceFunction>>(
+  'wechatpublic/GetSapceFunction',
+  objectOf(),
+)

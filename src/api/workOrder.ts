@@ -1,4 +1,5 @@
 import type { Evaluate, PictureField, Wordorder } from '../records/wordorder'
+import { firstOf, rowsOf, unread } from '../records/reply'
 import { endpoint } from './endpoint'
 
 /** Repair work orders: lists, details, status changes, publishing, ratings and a device's history. */
@@ -22,17 +23,22 @@ export interface WordorderScopeFields {
 /** By the user's showrooms and kinds, or (showroom records) by one `space_id` alone. */
 export type WordorderListAllFields = (WordorderScopeFields & WordorderFilterFields) | { space_id: string }
 
-export const getWordorderListAll = endpoint<WordorderListAllFields, Wordorder[]>('wechatpublic/GetWordorderListAll')
+export const getWordorderListAll = endpoint<WordorderListAllFields, Wordorder[]>('wechatpublic/GetWordorderListAll', rowsOf())
 
 /** The orders offered to maintainers. */
 export const getWordorderListMaintenance = endpoint<Omit<WordorderFilterFields, 'space_id'>, Wordorder[]>(
   'Spaceotherwechat/GetWordorderListMaintenance',
+  rowsOf(),
 )
 
-export const getWordorderDetail = endpoint<{ id: string }, Wordorder[]>('wechatpublic/GetWordorderDetail')
-export const getOtherWordorderDetail = endpoint<{ id: string }, Wordorder[]>('Spaceotherwechat/GetWordorderDetail')
-export const getWordorderDetailMaintenance = endpoint<{ id: string }, Wordorder[]>(
+export const getWordorderDetail = endpoint<{ id: string }, Wordorder, Wordorder[]>('wechatpublic/GetWordorderDetail', firstOf())
+export const getOtherWordorderDetail = endpoint<{ id: string }, Wordorder, Wordorder[]>(
+  'Spaceotherwechat/GetWordorderDetail',
+  firstOf(),
+)
+export const getWordorderDetailMaintenance = endpoint<{ id: string }, Wordorder, Wordorder[]>(
   'Spaceotherwechat/GetWordorderDetailMaintenance',
+  firstOf(),
 )
 
 /** A status change with the handling, the pictures and the handler. */
@@ -58,13 +64,17 @@ export interface EvaluateMarkFields {
 }
 
 /** Writes only the fields sent, naming the order by `wo_no`. */
-export const updateWordorder = endpoint<StatusChangeFields | EvaluateMarkFields>('wechatpublic/UpdateWordorder')
+export const updateWordorder = endpoint<StatusChangeFields | EvaluateMarkFields>('wechatpublic/UpdateWordorder', unread)
 
-export const updateWordorderPublic = endpoint<{ id: string; is_public: '1' | '-1' }>('wechatpublic/UpdateWordorderPublic')
+export const updateWordorderPublic = endpoint<{ id: string; is_public: '1' | '-1' }>('wechatpublic/UpdateWordorderPublic', unread)
 
-export const addEvaluate = endpoint<Evaluate>('wechatpublic/AddEvaluate')
-export const getEvaluateWordorder = endpoint<{ wordorder_id: string }, Evaluate[]>('wechatpublic/GetEvaluateWordorder')
+export const addEvaluate = endpoint<Evaluate>('wechatpublic/AddEvaluate', unread)
+export const getEvaluateWordorder = endpoint<{ wordorder_id: string }, Evaluate, Evaluate[]>(
+  'wechatpublic/GetEvaluateWordorder',
+  firstOf(),
+)
 
 export const getWordorderSaveHistoryList = endpoint<{ equipment_name: string; space_id: string }, Wordorder[]>(
   'wechatpublic/GetWordorderSaveHistoryList',
+  rowsOf(),
 )

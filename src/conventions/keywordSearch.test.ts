@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import type { ServerReply } from '@/records/reply'
+import type { Reply } from '@/records/reply'
 import { settle, installFakePlatform } from '../../test/harness'
 import { useKeywordSearch } from './keywordSearch'
 
@@ -12,23 +12,23 @@ beforeEach(() => {
 
 /** A query whose replies the test hands out one by one, in any order. */
 function heldQuery() {
-  const pending: Array<{ keywords: string; answer: (reply: ServerReply<unknown>) => void }> = []
+  const pending: Array<{ keywords: string; answer: (reply: Reply<string[]>) => void }> = []
   const query = vi.fn(
     ({ keywords }: { keywords: string }) =>
-      new Promise<ServerReply<unknown>>((answer) => {
+      new Promise<Reply<string[]>>((answer) => {
         pending.push({ keywords, answer })
       }),
   )
   return { query, pending }
 }
 
-function found(keywords: string): ServerReply<unknown> {
+function found(keywords: string): Reply<string[]> {
   return { code: 'success', msg: '', data: [`row of ${keywords}`] }
 }
 
-const notFound: ServerReply<unknown> = { code: 'error', msg: '', data: [] }
+const notFound: Reply<string[]> = { code: 'error', msg: '', data: [] }
 
-function search(query: (fields: { keywords: string }) => Promise<ServerReply<unknown>>) {
+function search(query: (fields: { keywords: string }) => Promise<Reply<string[]>>) {
   const hooks = { onResult: vi.fn(), onEmpty: vi.fn(), afterQuery: vi.fn() }
   const box = useKeywordSearch({ query, isFailure: (r) => r.code === 'error', ...hooks })
   return { ...box, ...hooks }

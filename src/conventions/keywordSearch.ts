@@ -1,13 +1,13 @@
 import { ref, type Ref } from 'vue'
-import type { ServerReply } from '@/records/reply'
+import type { Reply } from '@/records/reply'
 import { $msg } from '@/utils/msg'
 
 export interface KeywordSearchOptions<Row> {
   /** Posts the page's endpoint with its fixed fields and `keywords`. */
-  query: (fields: { keywords: string }) => Promise<ServerReply<unknown>>
-  isFailure: (reply: ServerReply<unknown>) => boolean
-  /** The page's list becomes these rows (empty after a failure). */
-  onResult: (rows: Row[]) => void
+  query: (fields: { keywords: string }) => Promise<Reply<Row[]>>
+  isFailure: (reply: Reply<Row[]>) => boolean
+  /** The rows of the result (empty after a failure; undefined when the reply held no list). */
+  onResult: (rows: Row[] | undefined) => void
   /** Anything more the page does after a failed search emptied the list. */
   onEmpty?: () => void
   /** Runs after every answered search, found or not (the page resets its selects). */
@@ -48,7 +48,7 @@ export function useKeywordSearch<Row = unknown>(options: KeywordSearchOptions<Ro
       if (!fromInput) $msg('无搜索结果', 'error')
       options.onEmpty?.()
     } else {
-      options.onResult(Array.isArray(reply.data) ? (reply.data as Row[]) : [])
+      options.onResult(reply.data)
     }
     options.afterQuery?.()
   }

@@ -266,11 +266,14 @@ describe('the pull-down', () => {
       request: async () => {
         log.push('query')
         await Promise.resolve()
-        return ok(['fresh'])
-      },
-      read: (reply) => {
-        log.push('read')
-        return reply.data
+        // the list reads the rows when it shows them
+        return {
+          ...ok(['fresh']),
+          get data() {
+            log.push('read')
+            return ['fresh']
+          },
+        }
       },
       filters: { a: { reset: () => log.push('reset a') }, b: { reset: () => log.push('reset b') } },
       pull: options,

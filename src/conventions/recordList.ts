@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import type { Endpoint } from '@/api/endpoint'
-import type { ServerReply } from '@/records/reply'
+import type { Reply } from '@/records/reply'
 import { $msg } from '@/utils/msg'
 import { $post } from '@/utils/request'
 import { useClientPaging } from './clientPaging'
@@ -22,13 +22,10 @@ export function listOfReply<T>(code: string, data: T[] | undefined, rule: ListRu
   return data
 }
 
-/** A list reply's `data`: its rows, or nothing usable. */
-type ListData<T> = T[] | undefined
-
 /** Where a query goes: one endpoint with fields built from the query, or the page's own choice of endpoint. */
 export type ListRequest<T, Q, F extends object> =
-  | { endpoint: Endpoint<F, ListData<T>>; fields: (query: Partial<Q>) => F }
-  | { request: (query: Partial<Q>) => Promise<ServerReply<ListData<T>>> }
+  | { endpoint: Endpoint<F, T[] | undefined>; fields: (query: Partial<Q>) => F }
+  | { request: (query: Partial<Q>) => Promise<Reply<T[]>> }
 
 /** A query whose rows are read by the list's rule but not shown: the parts of a first load of several queries. */
 export type ListFetch<T, Q> = (query: Partial<Q>) => Promise<T[] | undefined>
@@ -44,8 +41,6 @@ export type ListOptions<T, Q, F extends object, K extends string> = ListRequest<
   /** Rows per step of the scroll; without it the whole result shows at once. */
   pageSize?: number
   rule?: ListRule
-  /** Reads the rows out of a reply; by default its `data`. */
-  read?: (reply: ServerReply<ListData<T>>) => T[] | undefined
   /** Told with the error icon whenever a query's reply has the `code` "error". */
   emptyText?: string
   /** The load at page load and pull-down; by default one query narrowed by nothing. Its queries tell no empty text. */
@@ -79,7 +74,7 @@ export interface RecordListState<T, Q, K extends string> extends RecordListView<
   /** Puts back the filters that `name` names, for a control that resets before it can query. */
   resetBy: (name: K) => void
   /** The newest-only reply of a query, for filters that read more of it than its rows. */
-  send: (query: Partial<Q>) => Promise<ServerReply<ListData<T>>>
+  send: (query: Partial<Q>) => Promise<Reply<T[]>>
   /** The rows as the new result, starting again at the first page; undefined leaves the list as it was. */
   show: (rows: T[] | undefined) => void
 }
@@ -98,14 +93,13 @@ export function useRecordList<
 >(options: ListOptions<T, Q, F, K>): RecordListState<T, Q, K> {
   const paging = useClientPaging<T>(options.pageSize ?? Infinity)
   const newestOnly = useNewestOnly()
-  const read = options.read ?? ((reply: ServerReply<ListData<T>>) => reply.data)
 
-  function request(query: Partial<Q>): Promise<ServerReply<ListData<T>>> {
+  function request(query: Partial<Q>): Promise<Reply<T[]>> {
     if ('request' in options) return options.request(query)
     return $post(options.endpoint, options.fields(query))
   }
 
-  const rowsOf = (reply: ServerReply<ListData<T>>) => listOfReply(reply.code, read(reply), options.rule)
+  const rowsOf = (reply: Reply<T[]>) => listOfReply(reply.code, reply.data, options.rule)
   const fetch: ListFetch<T, Q> = async (query) => rowsOf(await request(query))
   const send = (query: Partial<Q>) => newestOnly(request(query))
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getSpaceAddList } from '@/api/space'
 import type { FakePlatform } from '@/platform/fake'
-import type { ServerReply } from '@/records/reply'
+import type { Reply } from '@/records/reply'
 import { $post } from '@/utils/request'
 import { settle, installFakePlatform } from '../../test/harness'
 import { useRegionFilter, type RegionFields, type RegionRow } from './regionFilter'
@@ -19,12 +19,12 @@ beforeEach(() => {
   vi.mocked($post).mockResolvedValue({ code: 'success', msg: '', data: REGIONS })
 })
 
-function reply(code: string, data: unknown = []): ServerReply<unknown> {
+function reply(code: string, data: RegionRow[] = []): Reply<RegionRow[]> {
   return { code, msg: '', data }
 }
 
 /** A filter over the fixture regions whose query answers `answer`. */
-async function loadedFilter(answer: ServerReply<unknown>) {
+async function loadedFilter(answer: Reply<RegionRow[]>) {
   const calls = {
     query: vi.fn((_fields: RegionFields) => Promise.resolve(answer)),
     onResult: vi.fn(),

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { getSpaceAddList } from '@/api/space'
-import type { ServerReply } from '@/records/reply'
+import type { Reply } from '@/records/reply'
 import { indexOptions, optionText, type SelectOption } from '@/records/select'
 import { $post } from '@/utils/request'
 import { $msg } from '@/utils/msg'
@@ -19,10 +19,10 @@ type SelectValue = number | string
 
 export interface RegionFilterOptions<Row> {
   /** Posts the page's endpoint with its fixed fields and the region field. */
-  query: (fields: RegionFields) => Promise<ServerReply<unknown>>
-  isFailure: (reply: ServerReply<unknown>) => boolean
-  /** The page's list becomes these rows (empty after a failure). */
-  onResult: (rows: Row[]) => void
+  query: (fields: RegionFields) => Promise<Reply<Row[]>>
+  isFailure: (reply: Reply<Row[]>) => boolean
+  /** The rows of the result (empty after a failure; undefined when the reply held no list). */
+  onResult: (rows: Row[] | undefined) => void
   /** Anything more the page does after a failed query. */
   onFailure?: () => void
   /** Resets the page's other selects before each query. */
@@ -47,10 +47,6 @@ export interface RegionFilter {
   resetSelects: () => void
   /** The selects back to their placeholder and the option lists emptied, as before a reload. */
   reset: () => void
-}
-
-function names(list: unknown): string[] {
-  return Array.isArray(list) ? list.map(String) : []
 }
 
 /** Region names repeat in the lists; the last option of that name is the one chosen. */
@@ -87,11 +83,12 @@ export function useRegionFilter<Row extends RegionRow = RegionRow>(options: Regi
   }
 
   async function getCoun() {
-    const reply = await $post(getSpaceAddList)
-    const data = reply.data ?? {}
-    country.value = indexOptions(names(data.country))
-    province.value = indexOptions(names(data.province))
-    city.value = indexOptions(names(data.city))
+    const lists = (await $post(getSpaceAddList)).data
+    // a reply without the option lists leaves the selects as they were
+    if (!lists) return
+    country.value = indexOptions(lists.country)
+    province.value = indexOptions(lists.province)
+    city.value = indexOptions(lists.city)
   }
 
   function backFill(select: Ref<SelectValue>, list: readonly SelectOption[], name: string | undefined) {
@@ -109,9 +106,8 @@ export function useRegionFilter<Row extends RegionRow = RegionRow>(options: Regi
       options.onFailure?.()
       return
     }
-    const rows = Array.isArray(reply.data) ? (reply.data as Row[]) : []
-    options.onResult(rows)
-    onSuccess(rows[0])
+    options.onResult(reply.data)
+    onSuccess(reply.data?.[0])
   }
 
   function changeCountry(value: SelectValue) {

@@ -16,17 +16,12 @@ function wireText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
-function records(data: unknown): Record<string, unknown>[] {
-  return Array.isArray(data) ? data.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : []
-}
-
 /** The broker's host and port; "" unless the server answered "success" with one. */
 export async function readBrokerAddress(): Promise<string | undefined> {
   const reply = await $postSettled(getMqttUrl)
   if (!reply) return undefined
-  const data: unknown = reply.data
-  if (reply.code !== 'success' || typeof data !== 'object' || data === null) return ''
-  return wireText((data as { url?: unknown }).url)
+  if (reply.code !== 'success' || !reply.data) return ''
+  return wireText(reply.data.url)
 }
 
 /** A credential: the page holds it while it is open, and it goes nowhere but into the connect. */
@@ -39,14 +34,13 @@ export interface DeviceLogin {
 export async function readDeviceLogin(loginId: string): Promise<DeviceLogin | undefined> {
   const reply = await $postSettled(getEleWIFILoginUser, { id: loginId })
   if (!reply) return undefined
-  const [login] = records(reply.data)
-  return { user: wireText(login?.account), pw: wireText(login?.password) }
+  return { user: wireText(reply.data?.account), pw: wireText(reply.data?.password) }
 }
 
 /** The device's command and reply topics, as `user` assigns them; empty topics without any entry. */
 export async function readDeviceTopics(type: string, key: WireText, user: TopicUser): Promise<DeviceTopics | undefined> {
   const reply = await $postSettled(getEleWIFIArg, { id: type })
   if (!reply) return undefined
-  const entries = records(reply.data).map((r) => ({ front: wireText(r.front), behind: wireText(r.behind) }))
+  const entries = (reply.data ?? []).map((r) => ({ front: wireText(r.front), behind: wireText(r.behind) }))
   return deviceTopics(entries, key, user) ?? { messKey: '', subKey: '' }
 }

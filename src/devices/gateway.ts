@@ -174,9 +174,11 @@ export function useGateway(options: GatewayOptions): Gateway {
       is_space: '1',
       is_other_space: '1',
     })
-    if (!Array.isArray(reply.data)) return
+    // a reply without a list changes nothing
+    const rows = reply.data
+    if (!rows) return
     const spaceId = toValue(options.spaceId)
-    const row = reply.data.find((r) => sameId(r.id, spaceId))
+    const row = rows.find((r) => sameId(r.id, spaceId))
     if (row) isLine.value = isOnline(row)
   }
 

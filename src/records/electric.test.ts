@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { breakerQuery, countText, isCircuitOn, isClosed, isLongReading, isOne, readingText, rowsOf, shownText } from './electric'
+import {
+  breakerQuery,
+  countText,
+  eleBoxRow,
+  isCircuitOn,
+  isClosed,
+  isLongReading,
+  isOne,
+  readingText,
+  shownText,
+} from './electric'
 
 describe('shownText', () => {
   it.each([
@@ -78,11 +88,13 @@ describe('countText', () => {
   })
 })
 
-describe('rowsOf', () => {
-  it('keeps the object rows of a list and makes anything else an empty list', () => {
-    expect(rowsOf([{ id: 1 }, null, 'x', { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
-    expect(rowsOf(undefined)).toEqual([])
-    expect(rowsOf({ id: 1 })).toEqual([])
+describe('eleBoxRow', () => {
+  it.each([
+    ['no circuit list', { id: 1 }, []],
+    ['a circuit list of null', { id: 1, equipment: null }, []],
+    ['circuits among junk', { id: 1, equipment: [{ id: 7 }, null, 'x', [8]] }, [{ id: 7 }]],
+  ])('reads a box with %s as one whose circuits are a list of records', (_name, box, circuits) => {
+    expect(eleBoxRow(box)?.equipment).toEqual(circuits)
   })
 })
 

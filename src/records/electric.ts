@@ -1,3 +1,5 @@
+import { rowsOf, withKeys, type RowReader } from './reply'
+
 /**
  * The electric records of a showroom: its RS-485 boxes with their circuits, its WiFi breakers, and
  * one circuit's readings. Ids, counts and readings arrive as texts or numbers, and any member may be
@@ -31,6 +33,19 @@ export interface EleBox {
   /** Number of circuits, shown followed by "路". */
   equipment_count: WireValue
   equipment?: EleBoxCircuit[] | null
+}
+
+/** A box as the page gets it: its circuits a list of records, empty where the server sent none. */
+export interface EleBoxRow extends Omit<EleBox, 'equipment'> {
+  equipment: EleBoxCircuit[]
+}
+
+const asBox = withKeys<EleBox>()
+const circuitsOf = rowsOf<EleBoxCircuit>()
+
+export const eleBoxRow: RowReader<EleBoxRow> = (row) => {
+  const box = asBox(row)
+  return box && { ...box, equipment: circuitsOf(box.equipment) ?? [] }
 }
 
 /** A WiFi circuit breaker, switched over MQTT. */
@@ -92,16 +107,6 @@ export function shownText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
-}
-
-/** The list a reply member holds, or none when it is missing or not a list; non-object rows are dropped. */
-export function rowsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as unknown[]).filter((r): r is T => typeof r === 'object' && r !== null) : []
-}
-
-/** The first record of a reply's list, or undefined when there is none. */
-export function firstRow<T>(value: unknown): T | undefined {
-  return rowsOf<T>(value)[0]
 }
 
 /** A box's or circuit's switch text says the breaker is closed. */

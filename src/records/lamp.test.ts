@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { channelsText, isFlagOn, lampCount, lampText, lampsOf } from './lamp'
+import { channelsText, isFlagOn, lampCount, lampText } from './lamp'
 
 describe('lamp values as the server writes them', () => {
   it.each([
@@ -33,14 +33,5 @@ describe('lamp values as the server writes them', () => {
 
   it('shows an object or a missing value as empty text, never "[object Object]" or "undefined"', () => {
     expect([lampText({}), lampText(undefined), lampText(null), lampText('<b>&</b>')]).toEqual(['', '', '', '<b>&</b>'])
-  })
-
-  it.each([
-    ['no data', undefined, 0],
-    ['an object', { id: 1 }, 0],
-    ['a text', 'lamps', 0],
-    ['rows among junk', [{ id: 1 }, null, 'x', [2], { id: 3 }], 2],
-  ])('lampsOf keeps only records: %s', (_name, data, count) => {
-    expect(lampsOf(data)).toHaveLength(count)
   })
 })

@@ -54,9 +54,3 @@ export function channelsText(lamp: Pick<WIFILamp, 'lamp_num'>): string {
   const count = lampCount(lamp.lamp_num)
   return count === undefined ? '' : String(count)
 }
-
-/** The lamp records of a reply's `data`; anything that is not a list of records gives none. */
-export function lampsOf(data: unknown): WIFILamp[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((row): row is WIFILamp => typeof row === 'object' && row !== null && !Array.isArray(row))
-}

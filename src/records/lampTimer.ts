@@ -87,9 +87,3 @@ export function timingFormError(form: TimingForm): string | undefined {
   if (splitIds(form.active).length === 0) return '请选择紫外灯'
   return undefined
 }
-
-/** The timer rows of a reply's `data`; anything that is not a list of records gives none. */
-export function timersOf(data: unknown): SpaceAuto[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((row): row is SpaceAuto => typeof row === 'object' && row !== null && !Array.isArray(row))
-}

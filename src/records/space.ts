@@ -1,3 +1,5 @@
+import { textsOf, type RowReader } from './reply'
+
 /** One showroom as the server delivers it; every value is a text unless said otherwise. */
 export interface Space {
   /** For an other showroom, the id of its `OtherSpace` record. May arrive as a number. */
@@ -28,6 +30,13 @@ export interface SpaceAddList {
   province: string[]
   city: string[]
 }
+
+/** A list the server leaves out, or sends as something else, counts as empty. */
+export const spaceAddLists: RowReader<SpaceAddList> = (row) => ({
+  country: textsOf(row.country) ?? [],
+  province: textsOf(row.province) ?? [],
+  city: textsOf(row.city) ?? [],
+})
 
 /** `data` of `wechatpublic/GetSapceFunction`: "1" (or 1) where the showroom has the function. */
 export interface SapceFunction {

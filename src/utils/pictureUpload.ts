@@ -1,6 +1,7 @@
 import { platform, type PickedPicture } from '@/platform'
 import { $msg } from './msg'
-import { toEnvelope } from './request'
+import { uploadWethatFile } from '@/api/picture'
+import { readReply } from './request'
 import { settings } from './settings'
 import { upImgUrl } from './urlConfig'
 
@@ -29,8 +30,8 @@ export async function uploadPicture(picture: PickedPicture): Promise<string | un
   } finally {
     clearTimeout(timer)
   }
-  const reply = toEnvelope<unknown>(text)
-  if (reply.code === 'success' && typeof reply.data === 'string' && reply.data !== '') return reply.data
+  const reply = readReply(uploadWethatFile, text)
+  if (reply.code === 'success' && reply.data) return reply.data
   $msg(reply.msg || UPLOAD_FAILED_TEXT, 'error')
   return undefined
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { endpoint } from '@/api/endpoint'
+import { rowsOf } from '@/records/reply'
 import { $post, $postAny, $postSettled } from './request'
 import { getNowDate, getTime, get as token } from './dateToken'
 import { settings } from './settings'
@@ -13,8 +14,14 @@ function stubFetch(respond: (url: string, init: RequestInit) => Promise<Response
   return calls
 }
 
-const getSpaceList = endpoint<{ account: string; token?: string; api_key?: string }, number[]>('wechatpublic/GetSpaceList')
-const anyRead = endpoint('x/y')
+/** A decoder that hands `data` on as it came, so these tests see what the layer passes on. */
+const asItCame = (data: unknown) => data
+
+const getSpaceList = endpoint<{ account: string; token?: string; api_key?: string }, number[]>(
+  'wechatpublic/GetSpaceList',
+  (data) => data as number[],
+)
+const anyRead = endpoint('x/y', asItCame)
 
 describe('$post', () => {
   it('sends the fields as one JSON object with the layer’s token and key replacing the caller’s', async () => {
@@ -44,10 +51,22 @@ describe('$post', () => {
       { code: 'error', msg: '', data: [] },
     ],
     ['JSON that is not an envelope', new Response('[1,2]'), { code: 'error', msg: '', data: [] }],
-    ['an envelope without msg or data', new Response('{"code":"success"}'), { code: 'success', msg: '', data: [] }],
+    ['an envelope without msg or data', new Response('{"code":"success"}'), { code: 'success', msg: '' }],
   ])('hands the caller %s as an envelope', async (_name, response, expected) => {
     stubFetch(async () => response)
     expect(await $post(anyRead)).toEqual(expected)
+  })
+
+  it.each([
+    ['rows', '{"code":"success","msg":"","data":[{"id":1},null]}', { code: 'success', msg: '', data: [{ id: 1 }] }],
+    ['no data', '{"code":"success","msg":""}', { code: 'success', msg: '', data: undefined }],
+    ['data that is no list', '{"code":"success","msg":"","data":{"id":1}}', { code: 'success', msg: '', data: undefined }],
+    ['a body that is not JSON', '<html></html>', { code: 'error', msg: '', data: [] }],
+  ])('hands the caller %s read by the declaration', async (_name, body, expected) => {
+    stubFetch(async () => new Response(body))
+    const rows = endpoint<{ account: string }, Array<{ id: number }>>('wechatpublic/GetSpaceList', rowsOf())
+    expect(await $post(rows, { account: '1' })).toStrictEqual(expected)
+    expect(await $postSettled(rows, { account: '1' })).toStrictEqual(expected)
   })
 
   it('never completes when no reply arrives, and gives up the attempt after 60000 ms', async () => {
@@ -110,6 +129,11 @@ describe('$postSettled and the app-wide $post', () => {
     await $postAny(getSpaceList, { account: '2' })
     expect(calls.map((c) => c.url)).toEqual(['/kvo/wechatpublic/GetSpaceList', '/kvo/wechatpublic/GetSpaceList'])
     expect(calls.map((c) => JSON.parse(String(c.init.body)).account)).toEqual(['1', '2'])
+  })
+
+  it('hands a path text’s data on as it came', async () => {
+    stubFetch(async () => new Response('{"code":"success","msg":"","data":[1,null]}'))
+    expect((await $postAny('wechatpublic/GetSpaceList')).data).toEqual([1, null])
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Endpoint, FieldValue, NoFields } from '@/api/endpoint'
-import { notAnEnvelope, type ServerReply } from '@/records/reply'
+import { notAnEnvelope, type Reply, type ServerReply } from '@/records/reply'
 import { get as dateTokenGet } from './dateToken'
 import { apiBaseUrl, settings } from './settings'
 
@@ -7,7 +7,7 @@ import { apiBaseUrl, settings } from './settings'
 export type Fields = Record<string, FieldValue | boolean | null | undefined>
 
 type Method = 'GET' | 'POST'
-type Target<F extends object, D> = Endpoint<F, D> | string
+type Target = Endpoint<object, unknown, unknown> | string
 
 /** A promise that never settles: a request without reply ends the caller's action where it waited. */
 function never<T>(): Promise<T> {
@@ -18,28 +18,37 @@ function isEnvelope(body: unknown): body is ServerReply {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as ServerReply).code === 'string'
 }
 
-/** Reads a reply body; anything that is not a reply envelope becomes an error envelope. */
-export function toEnvelope<D = unknown>(text: string): ServerReply<D> {
+/**
+ * Reads a reply body as it came; anything that is not a reply envelope becomes an error envelope.
+ * A `data` the server left out stays out: what its absence means is the caller's rule.
+ */
+export function toEnvelope(text: string): ServerReply<unknown> {
   let body: unknown
   try {
     body = JSON.parse(text)
   } catch {
-    return notAnEnvelope() as ServerReply<D>
+    return notAnEnvelope()
   }
-  if (!isEnvelope(body)) return notAnEnvelope() as ServerReply<D>
-  return { ...body, msg: typeof body.msg === 'string' ? body.msg : '', data: (body.data ?? []) as D }
+  if (!isEnvelope(body)) return notAnEnvelope()
+  return { ...body, msg: typeof body.msg === 'string' ? body.msg : '' }
 }
 
-function pathOf(target: Target<object, unknown>): string {
+/** A reply body of a declared endpoint: the envelope with `data` read by the declaration's decoder. */
+export function readReply<D>(declaration: Endpoint<object, D, unknown>, text: string): Reply<D> {
+  const reply = toEnvelope(text)
+  return { ...reply, data: declaration.decode(reply.data) }
+}
+
+function pathOf(target: Target): string {
   return (typeof target === 'string' ? target : target.path).replace(/^\/+/, '')
 }
 
 /**
- * Sends one request and resolves with the reply envelope, or with undefined when no reply came
+ * Sends one request and resolves with the reply body's text, or with undefined when no reply came
  * (no network, refused, the 60000 ms time-out). Adds `token` and `api_key` to the caller's fields,
  * replacing values of the same name.
  */
-async function send<D>(target: Target<object, D>, fields: object, method: Method): Promise<ServerReply<D> | undefined> {
+async function send(target: Target, fields: object, method: Method): Promise<string | undefined> {
   const body = { ...fields, token: dateTokenGet(), api_key: settings.apiKey }
   let url = apiBaseUrl + pathOf(target)
   const init: RequestInit = { method, credentials: 'omit' }
@@ -58,7 +67,7 @@ async function send<D>(target: Target<object, D>, fields: object, method: Method
   init.signal = controller.signal
   try {
     const response = await fetch(url, init)
-    return toEnvelope<D>(await response.text())
+    return await response.text()
   } catch {
     return undefined
   } finally {
@@ -66,24 +75,37 @@ async function send<D>(target: Target<object, D>, fields: object, method: Method
   }
 }
 
-/**
- * The general form: the reply body whatever the HTTP status; without a reply the result never
- * completes, so the caller's continuation does not run.
- */
-export async function $request<F extends object, D>(
-  target: Target<F, D>,
-  fields: NoInfer<F> | Fields = {},
-  method: Method = 'GET',
-): Promise<ServerReply<D>> {
-  return (await send(target, fields, method)) ?? never()
+/** The reply of one request: decoded for a declaration, as it came for a path text; undefined without reply. */
+function answer<D>(target: Endpoint<object, D, unknown>, fields: object, method: Method): Promise<Reply<D> | undefined>
+function answer(target: Target, fields: object, method: Method): Promise<ServerReply<unknown> | undefined>
+async function answer(target: Target, fields: object, method: Method): Promise<ServerReply<unknown> | undefined> {
+  const text = await send(target, fields, method)
+  if (text === undefined) return undefined
+  return typeof target === 'string' ? toEnvelope(text) : readReply(target, text)
+}
+
+/** Without a reply the result never completes, so the caller's continuation does not run. */
+async function completed<R>(pending: Promise<R | undefined>): Promise<R> {
+  return (await pending) ?? never()
+}
+
+/** The general form: the reply body whatever the HTTP status. */
+export function $request<F extends object, D>(
+  target: Endpoint<F, D, unknown>,
+  fields?: NoInfer<F> | Fields,
+  method?: Method,
+): Promise<Reply<D>>
+export function $request(target: string, fields?: Fields, method?: Method): Promise<ServerReply<unknown>>
+export function $request(target: Target, fields: object = {}, method: Method = 'GET'): Promise<ServerReply<unknown>> {
+  return completed(answer(target, fields, method))
 }
 
 /** The fields argument of a declaration; optional for endpoints that take no fields of their own. */
 type FieldsArg<F> = NoFields extends F ? [fields?: NoInfer<F>] : [fields: NoInfer<F>]
 
-/** The road to the API: posts the declared endpoint's fields and yields its typed reply. */
-export function $post<F extends object, D>(target: Endpoint<F, D>, ...[fields]: FieldsArg<F>): Promise<ServerReply<D>> {
-  return $request(target, fields ?? {}, 'POST')
+/** The road to the API: posts the declared endpoint's fields and yields its reply, `data` decoded. */
+export function $post<F extends object, D>(target: Endpoint<F, D, unknown>, ...[fields]: FieldsArg<F>): Promise<Reply<D>> {
+  return completed(answer(target, fields ?? {}, 'POST'))
 }
 
 /**
@@ -91,19 +113,21 @@ export function $post<F extends object, D>(target: Endpoint<F, D>, ...[fields]: 
  * network time-out), for the few actions that must go on or be tappable again after a silent failure.
  */
 export function $postSettled<F extends object, D>(
-  target: Endpoint<F, D>,
+  target: Endpoint<F, D, unknown>,
   ...[fields]: FieldsArg<F>
-): Promise<ServerReply<D> | undefined> {
-  return send(target, fields ?? {}, 'POST')
+): Promise<Reply<D> | undefined> {
+  return answer(target, fields ?? {}, 'POST')
 }
 
-export function $get<F extends object, D>(target: Target<F, D>, fields: NoInfer<F> | Fields = {}): Promise<ServerReply<D>> {
-  return $request(target, fields, 'GET')
+export function $get<F extends object, D>(target: Endpoint<F, D, unknown>, fields?: NoInfer<F> | Fields): Promise<Reply<D>>
+export function $get(target: string, fields?: Fields): Promise<ServerReply<unknown>>
+export function $get(target: Target, fields: object = {}): Promise<ServerReply<unknown>> {
+  return completed(answer(target, fields, 'GET'))
 }
 
-/** The app-wide `$post`: a declaration, or a path text with any fields. */
-export function $postAny<F extends object, D>(target: Endpoint<F, D>, fields: NoInfer<F>): Promise<ServerReply<D>>
+/** The app-wide `$post`: a declaration, decoded, or a path text with any fields, handed on as it came. */
+export function $postAny<F extends object, D>(target: Endpoint<F, D, unknown>, fields: NoInfer<F>): Promise<Reply<D>>
 export function $postAny(path: string, fields?: Fields): Promise<ServerReply<unknown>>
-export function $postAny(target: Target<object, unknown>, fields: object = {}): Promise<ServerReply<unknown>> {
-  return $request(target, fields, 'POST')
+export function $postAny(target: Target, fields: object = {}): Promise<ServerReply<unknown>> {
+  return completed(answer(target, fields, 'POST'))
 }

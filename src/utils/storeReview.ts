@@ -8,8 +8,8 @@ import { $post } from './request'
  */
 export async function readStoreReviewSwitch(): Promise<string> {
   const reply = await $post(getAppStoreApprove, { build_no: STORE_REVIEW_BUILD_NO })
-  if (reply.code === 'error' || !Array.isArray(reply.data) || !reply.data[0]) return ''
-  return String(reply.data[0].is_approve ?? '')
+  if (reply.code === 'error' || !reply.data) return ''
+  return String(reply.data.is_approve)
 }
 
 /** The full interface (sign-in modes, registration, some tiles) is on. */

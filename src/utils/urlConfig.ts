@@ -1,7 +1,8 @@
+import { uploadWethatFile } from '@/api/picture'
 import { apiBaseUrl, gatewayHost, settings } from './settings'
 
 /** Picture upload address. */
-export const upImgUrl = `${apiBaseUrl}wechatpublic/UploadWethatFile`
+export const upImgUrl = `${apiBaseUrl}${uploadWethatFile.path}`
 
 /** Device gateway socket address. */
 export function wsUrl(): string {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { getMaintenanceManList, getSpaceListAllIcon, getWordorderListAllSpace } from '@/api/map'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Navigator } from '@/platform/nav'
 import { createSimulator, type Simulator } from '../../../../simulator/core'
@@ -32,9 +33,9 @@ interface Page {
 /** How many markers of each kind the seed gives, as the entry rules count them. */
 async function seedCounts(sim: Simulator) {
   return {
-    wx: maintainerEntries((await call(sim, MAINTAINERS)).reply.data).length,
-    zt: showroomEntries((await call(sim, SHOWROOMS, BOTH)).reply.data).length,
-    war: showroomEntries((await call(sim, ALARMS, BOTH)).reply.data).length,
+    wx: maintainerEntries(getMaintenanceManList.decode((await call(sim, MAINTAINERS)).reply.data)).length,
+    zt: showroomEntries(getSpaceListAllIcon.decode((await call(sim, SHOWROOMS, BOTH)).reply.data)).length,
+    war: showroomEntries(getWordorderListAllSpace.decode((await call(sim, ALARMS, BOTH)).reply.data)).length,
   }
 }
 
