@@ -1,4 +1,5 @@
 export { Navigator, type PageInstance, type NavigatorOptions, type PageState } from './navigator'
 export * from './lifecycle'
 export * from './url'
+export * from './route'
 export type * from './types'
