@@ -1,4 +1,5 @@
-import { route, type BackTarget, type PageDef, type Query, type TabBarConfig } from '@/platform/nav'
+import type { BackTarget, PageDef, Query, TabBarConfig } from '@/platform/nav'
+import { route } from '@/platform/nav/route'
 
 /**
  * The page table: every route of the app with the fields of its query, its lazy component, its

@@ -1,6 +1,7 @@
 import { pages } from '@/pageTable'
 import { platform, type PushMessage } from '@/platform'
-import { nav, parseUrl, type PageUrl } from '@/platform/nav'
+import { nav, parseUrl } from '@/platform/nav'
+import type { PageUrl } from '@/platform/nav/route'
 import type { PushContent } from '@/records/pushContent'
 import { isSignedIn } from '@/store/signIn'
 

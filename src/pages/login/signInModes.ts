@@ -6,7 +6,7 @@ import {
   userVerifyServerPhoneV2,
 } from '@/api/account'
 import { pages } from '@/pageTable'
-import type { PageUrl } from '@/platform/nav'
+import type { PageUrl } from '@/platform/nav/route'
 import { UserType } from '@/store/signIn'
 import { $msg } from '@/utils/msg'
 

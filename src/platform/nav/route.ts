@@ -1,4 +1,3 @@
-import { usePage } from './lifecycle'
 import type { BackTarget, PageDef, WindowStyle } from './types'
 import { buildUrl } from './url'
 
@@ -48,15 +47,4 @@ export type PageEntry<Q extends QueryFields = Record<never, never>> = PageRoute<
 /** Declares a route of the page table: `route<{ spaceId: string }>('pages/...', { component })`. */
 export function route<Q extends QueryFields = Record<never, never>>(path: string, options: PageOptions = {}): PageEntry<Q> {
   return { ...options, route: path, url: (query?: Q) => buildUrl(`/${path}`, query) as PageUrl }
-}
-
-/**
- * The query of the page this component belongs to, typed by the page's table entry. It was decoded
- * once when the page opened; a field the route did not bring reads "", and
- * `Object.hasOwn(query, field)` tells whether it brought the field at all.
- */
-export function useQuery<Q extends QueryFields>(_entry: PageRoute<Q>): QueryValues<Q> {
-  return new Proxy(usePage().query, {
-    get: (query, key) => (typeof key !== 'string' ? undefined : Object.hasOwn(query, key) ? query[key] : ''),
-  }) as QueryValues<Q>
 }
