@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import App from './App.vue'
-import { pages } from '@/pageTable'
+import { pageDefs } from '@/pageTable'
 import { settle, setupApp } from '../test/harness'
 
 async function mountApp(first: string) {
   // the shell alone: every route shows the stand-in page, so no page's own loading gets in the way
-  const app = setupApp({ pages: pages.map((page) => ({ ...page, component: () => import('@/pages/placeholder.vue') })) })
+  const app = setupApp({ pages: pageDefs.map((page) => ({ ...page, component: () => import('@/pages/placeholder.vue') })) })
   app.navigator.reLaunch(first)
   const wrapper = mount(App, { attachTo: document.body })
   await settle()

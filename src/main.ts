@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { launch } from './app/launch'
 import { installPushListeners } from './app/pushHandling'
-import { pages } from './pageTable'
+import { pageDefs } from './pageTable'
 import { installPlatform } from './platform'
 import { Navigator, setNavigator } from './platform/nav'
 import { signInStore } from './store/signIn'
@@ -18,7 +18,7 @@ async function boot() {
     geocoderUrl: settings.geocoderUrl,
   })
   await signInStore.load()
-  const navigator = new Navigator({ pages, quit: () => platform.app.quit() })
+  const navigator = new Navigator({ pages: pageDefs, quit: () => platform.app.quit() })
   setNavigator(navigator)
   platform.app.onBackKey(() => navigator.handleBackKey())
 

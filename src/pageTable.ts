@@ -1,139 +1,206 @@
 import type { BackTarget, PageDef, Query, TabBarConfig } from '@/platform/nav'
+import { route } from '@/platform/nav/route'
 
 /**
- * The page table: every route of the app, its lazy component, its flags and window style, and the
- * back behaviour of the pages whose back does not simply go one page back.
+ * The page table: every route of the app with the fields of its query, its lazy component, its
+ * flags and window style, and the back behaviour of the pages whose back does not simply go one
+ * page back. Pages open pages through these entries (`pages.lampTimers.url({ ... })`) and read
+ * their own query with `useQuery(pages.lampTimers)`.
  */
 
 const placeholder = () => import('@/pages/placeholder.vue')
 
-const statisticsTab: BackTarget = { action: 'switchTab', url: '/pages/statistics/statistics' }
-const statisticsProjects: BackTarget = { action: 'navigateTo', url: '/pages/statistics/statistics/statistics' }
-const operationsTab: BackTarget = { action: 'switchTab', url: '/pages/manage/manage' }
-const personalTab: BackTarget = { action: 'switchTab', url: '/pages/personal/personal' }
+// the pages that back targets lead to, declared ahead of the table that uses them
+const signIn = route('pages/login/login', { component: () => import('@/pages/login/login.vue') })
+const operationsTab = route('pages/manage/manage', { isQuit: true, isTabBar: true })
+const statisticsTab = route('pages/statistics/statistics', { isQuit: true, isTabBar: true })
+const personalTab = route('pages/personal/personal', { isQuit: true, isTabBar: true })
+const toStatisticsTab: BackTarget = { action: 'switchTab', url: statisticsTab.url() }
+const toOperationsTab: BackTarget = { action: 'switchTab', url: operationsTab.url() }
+const toPersonalTab: BackTarget = { action: 'switchTab', url: personalTab.url() }
+const projectList = route('pages/statistics/statistics/statistics', {
+  window: { animation: 'slide-in-left' },
+  backControl: toStatisticsTab,
+  hardwareBack: toStatisticsTab,
+})
+const toProjectList: BackTarget = { action: 'navigateTo', url: projectList.url() }
 
 /** The work-order list's hardware back returns where its query says it came from. */
 function workOrderListBack(query: Query): BackTarget {
   // a link that carries the key without a value came from nowhere in particular
-  if (!query.page) return operationsTab
-  if (query.page === 'home') return { action: 'switchTab', url: '/pages/home/home' }
-  return { action: 'navigateTo', url: '/pages/statistics/electric/electric' }
+  if (!query.page) return toOperationsTab
+  if (query.page === 'home') return { action: 'switchTab', url: pages.homeTab.url() }
+  return { action: 'navigateTo', url: pages.electricStatistics.url() }
 }
 
-type Entry = Omit<PageDef, 'component'> & { component?: PageDef['component'] }
+/** The fields of a project's statistics pages, handed from one tab of them to the next. */
+type ProjectQuery = { title: string; no: string; xtNum: string; mkNum: string }
 
-const entries: Entry[] = [
-  { route: 'pages/skip/skip', isQuit: true, component: () => import('@/pages/skip/skip.vue') },
-  { route: 'pages/login/login', component: () => import('@/pages/login/login.vue') },
-  { route: 'pages/login/showroom/showroom', component: () => import('@/pages/login/showroom/showroom.vue') },
-  {
-    route: 'pages/register/register',
-    hardwareBack: { action: 'reLaunch', url: '/pages/login/login' },
+export const pages = {
+  /** The entry page: the first-run guide, which moves on at once when it was seen before. */
+  firstRun: route('pages/skip/skip', { isQuit: true, component: () => import('@/pages/skip/skip.vue') }),
+  signIn,
+  userSignUp: route('pages/login/showroom/showroom', { component: () => import('@/pages/login/showroom/showroom.vue') }),
+  maintainerSignUp: route('pages/register/register', {
+    hardwareBack: { action: 'reLaunch', url: signIn.url() },
     component: () => import('@/pages/register/register.vue'),
-  },
-  { route: 'pages/login/repair/repair', component: () => import('@/pages/login/repair/repair.vue') },
-  { route: 'pages/privacy/privacy', component: () => import('@/pages/privacy/privacy.vue') },
-  { route: 'pages/privacy/user', component: () => import('@/pages/privacy/user.vue') },
-  {
-    route: 'pages/showroom/showroom',
+  }),
+  maintainerApplication: route<{ phone: string }>('pages/login/repair/repair', {
+    component: () => import('@/pages/login/repair/repair.vue'),
+  }),
+  privacyPolicy: route('pages/privacy/privacy', { component: () => import('@/pages/privacy/privacy.vue') }),
+  userAgreement: route('pages/privacy/user', { component: () => import('@/pages/privacy/user.vue') }),
+  showroomTab: route('pages/showroom/showroom', {
     isQuit: true,
     isTabBar: true,
     component: () => import('@/pages/showroom/showroom.vue'),
-  },
-  { route: 'pages/showroom/main/main', component: () => import('@/pages/showroom/main/main.vue') },
-  { route: 'pages/showroom/otherMain/otherMain', component: () => import('@/pages/showroom/otherMain/otherMain.vue') },
-  {
-    route: 'pages/showroom/main/weakCurrent/weakCurrent',
+  }),
+  showroomMenu: route<{ id: string; title: string }>('pages/showroom/main/main', {
+    component: () => import('@/pages/showroom/main/main.vue'),
+  }),
+  otherShowroom: route<{ id: string }>('pages/showroom/otherMain/otherMain', {
+    component: () => import('@/pages/showroom/otherMain/otherMain.vue'),
+  }),
+  weakCurrent: route<{ id: string }>('pages/showroom/main/weakCurrent/weakCurrent', {
     component: () => import('@/pages/showroom/main/weakCurrent/weakCurrent.vue'),
-  },
-  { route: 'pages/showroom/main/electric/electric', component: () => import('@/pages/showroom/main/electric/electric.vue') },
-  { route: 'pages/showroom/main/electric/main/main', component: () => import('@/pages/showroom/main/electric/main/main.vue') },
-  { route: 'pages/showroom/main/uvLamp/uvLamp', component: () => import('@/pages/showroom/main/uvLamp/uvLamp.vue') },
-  { route: 'pages/showroom/main/uvLamp/main/main', component: () => import('@/pages/showroom/main/uvLamp/main/main.vue') },
-  {
-    route: 'pages/showroom/main/uvLamp/main/time/time',
+  }),
+  electricList: route<{ id: string }>('pages/showroom/main/electric/electric', {
+    component: () => import('@/pages/showroom/main/electric/electric.vue'),
+  }),
+  /** A box circuit (RS-485, driven through the gateway) or a WiFi breaker (on the broker), told apart by `key`. */
+  circuit: route<
+    | { id: string; ip: string; spaceId: string }
+    | { id: string; key: string; spaceId: string; type: string; openKey: string; closeKey: string; loginId: string }
+  >('pages/showroom/main/electric/main/main', { component: () => import('@/pages/showroom/main/electric/main/main.vue') }),
+  lampList: route<{ id: string }>('pages/showroom/main/uvLamp/uvLamp', {
+    component: () => import('@/pages/showroom/main/uvLamp/uvLamp.vue'),
+  }),
+  lampControl: route<{ id: string; uvId: string }>('pages/showroom/main/uvLamp/main/main', {
+    component: () => import('@/pages/showroom/main/uvLamp/main/main.vue'),
+  }),
+  lampTimers: route<{ spaceId: string; eleId: string }>('pages/showroom/main/uvLamp/main/time/time', {
     component: () => import('@/pages/showroom/main/uvLamp/main/time/time.vue'),
-  },
-  {
-    route: 'pages/showroom/main/uvLamp/main/time/add/add',
+  }),
+  /** A new timer, or the timer of the list row being edited. */
+  lampTimerForm: route<
+    | { spaceId: string; eleId: string }
+    | {
+        id: string
+        name: string
+        key: string
+        spaceId: string
+        type: string
+        time: string
+        changeType: string
+        deviceId: string
+        switch: string
+        isActive: string
+        update: string
+      }
+  >('pages/showroom/main/uvLamp/main/time/add/add', {
     component: () => import('@/pages/showroom/main/uvLamp/main/time/add/add.vue'),
-  },
-  { route: 'pages/showroom/main/humiture/humiture', component: () => import('@/pages/showroom/main/humiture/humiture.vue') },
-  {
-    route: 'pages/showroom/main/liveScene/liveScene',
+  }),
+  humitureList: route<{ id: string }>('pages/showroom/main/humiture/humiture', {
+    component: () => import('@/pages/showroom/main/humiture/humiture.vue'),
+  }),
+  cameraList: route<{ id: string }>('pages/showroom/main/liveScene/liveScene', {
     component: () => import('@/pages/showroom/main/liveScene/liveScene.vue'),
-  },
-  {
-    route: 'pages/showroom/main/liveScene/main/main',
+  }),
+  camera: route<{ key: string }>('pages/showroom/main/liveScene/main/main', {
     component: () => import('@/pages/showroom/main/liveScene/main/main.vue'),
-  },
-  { route: 'pages/manage/repair/main/main', component: () => import('@/pages/manage/repair/main/main.vue') },
-  {
-    route: 'pages/manage/repair/repair',
+  }),
+  /** From the list with `id`, from a device's history with `hostId` (no history link then). */
+  workOrder: route<{ id: string } | { hostId: string }>('pages/manage/repair/main/main', {
+    component: () => import('@/pages/manage/repair/main/main.vue'),
+  }),
+  workOrderList: route<{ page?: 'home' | 'ele' }>('pages/manage/repair/repair', {
     hardwareBack: workOrderListBack,
     component: () => import('@/pages/manage/repair/repair.vue'),
-  },
-  { route: 'pages/manage/repair/pjMain/pjMain', component: () => import('@/pages/manage/repair/pjMain/pjMain.vue') },
-  { route: 'pages/manage/repair/main/log/log', component: () => import('@/pages/manage/repair/main/log/log.vue') },
-  { route: 'pages/manage/manage', isQuit: true, isTabBar: true },
-  { route: 'pages/manage/inspection/inspect', hardwareBack: operationsTab },
-  { route: 'pages/manage/inspection/main/main' },
-  { route: 'pages/manage/inspection/inspection' },
-  { route: 'pages/manage/expire/expire' },
-  { route: 'pages/manage/control/control' },
-  { route: 'pages/manage/control/main/main' },
-  { route: 'pages/home/repair/repair' },
-  { route: 'pages/home/repair/main/main' },
-  { route: 'pages/home/repair/wxMain/wxMain' },
-  { route: 'pages/personal/timing/timing', backControl: operationsTab, hardwareBack: operationsTab },
-  { route: 'pages/personal/timing/add/add' },
-  {
-    route: 'pages/home/home',
+  }),
+  workOrderRating: route<{ id: string; no: string; wxId: string; pj: 'true' | 'false' }>('pages/manage/repair/pjMain/pjMain', {
+    component: () => import('@/pages/manage/repair/pjMain/pjMain.vue'),
+  }),
+  deviceHistory: route<{ name: string; id: string }>('pages/manage/repair/main/log/log', {
+    component: () => import('@/pages/manage/repair/main/log/log.vue'),
+  }),
+  operationsTab,
+  inspections: route('pages/manage/inspection/inspect', { hardwareBack: toOperationsTab }),
+  inspection: route<{ id: string; isOther: string }>('pages/manage/inspection/main/main'),
+  newInspection: route('pages/manage/inspection/inspection'),
+  serviceEndDates: route('pages/manage/expire/expire'),
+  commands: route('pages/manage/control/control'),
+  command: route<{ id: string }>('pages/manage/control/main/main'),
+  repairSquare: route('pages/home/repair/repair'),
+  showroomRepairs: route<{ id: string }>('pages/home/repair/main/main'),
+  maintainerDetail: route<{ id: string }>('pages/home/repair/wxMain/wxMain'),
+  timedTasks: route('pages/personal/timing/timing', { backControl: toOperationsTab, hardwareBack: toOperationsTab }),
+  timedTaskForm: route<
+    | { spaceId: string }
+    | {
+        id: string
+        name: string
+        key: string
+        spaceId: string
+        type: string
+        time: string
+        changeType: string
+        deviceId: string
+        switch: string
+        update: string
+      }
+  >('pages/personal/timing/add/add'),
+  homeTab: route('pages/home/home', {
     isQuit: true,
     isTabBar: true,
     window: { pullDownRefresh: { color: '#142142', style: 'circle' } },
     component: () => import('@/pages/home/home.vue'),
-  },
-  { route: 'pages/home/map/map', component: () => import('@/pages/home/map/map.vue') },
-  { route: 'pages/statistics/statistics', isQuit: true, isTabBar: true },
-  {
-    route: 'pages/statistics/statistics/statistics',
-    window: { animation: 'slide-in-left' },
-    backControl: statisticsTab,
-    hardwareBack: statisticsTab,
-  },
-  { route: 'pages/statistics/statistics/main/main', backControl: statisticsProjects, hardwareBack: statisticsProjects },
-  { route: 'pages/statistics/statistics/main/main1', backControl: statisticsProjects, hardwareBack: statisticsProjects },
-  { route: 'pages/statistics/statistics/main/main2', backControl: statisticsProjects, hardwareBack: statisticsProjects },
-  { route: 'pages/statistics/statistics/main/main/main' },
-  { route: 'pages/statistics/statistics/main/main/mainMk' },
-  { route: 'pages/statistics/electric/electric', backControl: statisticsTab, hardwareBack: statisticsTab },
-  { route: 'pages/statistics/electric/main/main' },
-  { route: 'pages/statistics/electric/main/main/main' },
-  { route: 'pages/personal/personal', isQuit: true, isTabBar: true },
-  { route: 'pages/personal/center/center' },
-  { route: 'pages/personal/showroom/showroom', backControl: personalTab, hardwareBack: personalTab },
-  { route: 'pages/personal/showroom/main/main' },
-  { route: 'pages/personal/showroom/device/device' },
-  { route: 'pages/personal/push/push', backControl: personalTab, hardwareBack: personalTab },
-  { route: 'pages/personal/push/add/add' },
-  { route: 'pages/personal/information/information' },
-  { route: 'pages/personal/information/main/main' },
-  { route: 'pages/personal/complaint/complaint' },
-  { route: 'pages/personal/news/news' },
-  { route: 'pages/personal/repair/repair' },
-  { route: 'pages/personal/maintainer/type/type' },
-  { route: 'pages/personal/maintainer/repair/repair' },
-  { route: 'pages/personal/maintainer/repair/main/main' },
-  { route: 'pages/personal/maintainer/maintainer' },
-  { route: 'pages/personal/maintainer/center/center' },
-  { route: 'pages/personal/maintainer/type/main/main' },
-  { route: 'pages/personal/update/update' },
-]
-
-export const ENTRY_PAGE = '/pages/skip/skip'
-export const HOME_TAB = '/pages/home/home'
-export const LOGIN_PAGE = '/pages/login/login'
+  }),
+  map: route('pages/home/map/map', { component: () => import('@/pages/home/map/map.vue') }),
+  statisticsTab,
+  projectList,
+  projectOverview: route<ProjectQuery>('pages/statistics/statistics/main/main', {
+    backControl: toProjectList,
+    hardwareBack: toProjectList,
+  }),
+  projectSystems: route<ProjectQuery>('pages/statistics/statistics/main/main1', {
+    backControl: toProjectList,
+    hardwareBack: toProjectList,
+  }),
+  projectModules: route<ProjectQuery>('pages/statistics/statistics/main/main2', {
+    backControl: toProjectList,
+    hardwareBack: toProjectList,
+  }),
+  systemClicks: route<{ no: string; name: string }>('pages/statistics/statistics/main/main/main'),
+  moduleClicks: route<{ no: string; name: string }>('pages/statistics/statistics/main/main/mainMk'),
+  electricStatistics: route('pages/statistics/electric/electric', {
+    backControl: toStatisticsTab,
+    hardwareBack: toStatisticsTab,
+  }),
+  boxStatistics: route<{ eleId: string; spaceId: string }>('pages/statistics/electric/main/main'),
+  circuitStatistics: route<{ id: string; ip: string }>('pages/statistics/electric/main/main/main'),
+  personalTab,
+  profile: route('pages/personal/center/center'),
+  otherShowrooms: route('pages/personal/showroom/showroom', { backControl: toPersonalTab, hardwareBack: toPersonalTab }),
+  /** A new other showroom, or the one of `id`. */
+  otherShowroomForm: route<{ id?: string }>('pages/personal/showroom/main/main'),
+  /** Adds items to the showroom `id`, or edits its item `onceId`. */
+  equipmentForm: route<{ id: string; onceId?: string }>('pages/personal/showroom/device/device'),
+  subscriptions: route('pages/personal/push/push', { backControl: toPersonalTab, hardwareBack: toPersonalTab }),
+  /** A new subscription, or the one of `id`. */
+  subscriptionForm: route<{ id?: string; spaceId?: string; ids?: string }>('pages/personal/push/add/add'),
+  messages: route('pages/personal/information/information'),
+  message: route('pages/personal/information/main/main'),
+  complaint: route('pages/personal/complaint/complaint'),
+  news: route('pages/personal/news/news'),
+  personalRepairs: route('pages/personal/repair/repair'),
+  repairKinds: route('pages/personal/maintainer/type/type'),
+  handledOrders: route('pages/personal/maintainer/repair/repair'),
+  handledOrder: route<{ id: string }>('pages/personal/maintainer/repair/main/main'),
+  maintainerHome: route('pages/personal/maintainer/maintainer'),
+  maintainerCenter: route('pages/personal/maintainer/center/center'),
+  electricianForm: route('pages/personal/maintainer/type/main/main'),
+  appUpdate: route('pages/personal/update/update'),
+}
 
 import homeIcon from '@/static/images/tabbar/home.png'
 import homeIconS from '@/static/images/tabbar/home-s.png'
@@ -153,16 +220,17 @@ export const tabBar: TabBarConfig = {
   borderTop: 'rgba(0,0,0,0.4)',
   height: 80,
   list: [
-    { text: '首页', route: 'pages/home/home', icon: homeIcon, selectedIcon: homeIconS },
-    { text: '展厅管理', route: 'pages/showroom/showroom', icon: showroomIcon, selectedIcon: showroomIconS },
-    { text: '运维管理', route: 'pages/manage/manage', icon: operationIcon, selectedIcon: operationIconS },
-    { text: '统计管理', route: 'pages/statistics/statistics', icon: censusIcon, selectedIcon: censusIconS },
-    { text: '个人中心', route: 'pages/personal/personal', icon: meIcon, selectedIcon: meIconS },
+    { text: '首页', page: pages.homeTab, icon: homeIcon, selectedIcon: homeIconS },
+    { text: '展厅管理', page: pages.showroomTab, icon: showroomIcon, selectedIcon: showroomIconS },
+    { text: '运维管理', page: pages.operationsTab, icon: operationIcon, selectedIcon: operationIconS },
+    { text: '统计管理', page: pages.statisticsTab, icon: censusIcon, selectedIcon: censusIconS },
+    { text: '个人中心', page: pages.personalTab, icon: meIcon, selectedIcon: meIconS },
   ],
 }
 
-export const pages: PageDef[] = entries.map((e) => ({
+/** The table as the navigator takes it. */
+export const pageDefs: PageDef[] = Object.values(pages).map((e) => ({
   ...e,
-  title: tabBar.list.find((tab) => tab.route === e.route)?.text,
+  title: tabBar.list.find((tab) => tab.page === e)?.text,
   component: e.component ?? placeholder,
 }))

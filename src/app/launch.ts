@@ -1,6 +1,6 @@
+import { pages } from '@/pageTable'
 import { platform } from '@/platform'
 import { nav } from '@/platform/nav'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/pageTable'
 import { signInStore } from '@/store/signIn'
 
 /**
@@ -12,10 +12,10 @@ export function launch(): void {
   const uid = signInStore.get('uid')
   if (!uid && skip) {
     // the launch screen closes once the sign-in page has rendered (App's mount)
-    nav().reLaunch(LOGIN_PAGE)
+    nav().reLaunch(pages.signIn.url())
     return
   }
   // signed in, or the first run: the entry page shows the guide or moves on at once
   platform().app.closeLaunchScreen()
-  nav().reLaunch(ENTRY_PAGE)
+  nav().reLaunch(pages.firstRun.url())
 }

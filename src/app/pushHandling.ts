@@ -1,6 +1,7 @@
+import { pages } from '@/pageTable'
 import { platform, type PushMessage } from '@/platform'
 import { nav, parseUrl } from '@/platform/nav'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/pageTable'
+import type { PageUrl } from '@/platform/nav/route'
 import type { PushContent } from '@/records/pushContent'
 import { isSignedIn } from '@/store/signIn'
 
@@ -17,13 +18,13 @@ function parseJson(text: unknown): unknown {
 }
 
 /** Pages a signed-in user has left behind; a notification never leads back to them. */
-const SIGNED_OUT_PAGES = [ENTRY_PAGE, LOGIN_PAGE].map((url) => parseUrl(url).route)
+const SIGNED_OUT_PAGES = [pages.firstRun.route, pages.signIn.route]
 
 /**
  * Only pages of the app open, and only for a signed-in user: a notification is no way past
  * sign-in, and no way back to the guide or the sign-in page while someone is signed in.
  */
-function opensFromNotification(route: string): boolean {
+function opensFromNotification(route: string): route is PageUrl {
   if (!isSignedIn() || !nav().isPage(route)) return false
   return !SIGNED_OUT_PAGES.includes(parseUrl(route).route)
 }

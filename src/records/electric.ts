@@ -154,8 +154,6 @@ export const READINGS = [
   { field: 'at_power', caption: '实时功率', unit: 'W' },
 ] as const satisfies ReadonlyArray<{ field: keyof EleEquipment; caption: string; unit: string }>
 
-export const CIRCUIT_ROUTE = '/pages/showroom/main/electric/main/main'
-
 /** The query of a box circuit's page: its id, its box's address and the showroom. */
 export function circuitQuery(circuit: Pick<EleBoxCircuit, 'id'>, box: Pick<EleBox, 'ip'>, spaceId: string) {
   return { id: shownText(circuit.id), ip: shownText(box.ip), spaceId }

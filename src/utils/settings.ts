@@ -24,7 +24,6 @@ export const appIdentity = {
   /** The local version that the update check compares. */
   versionName: packageVersion,
   versionCode: 121,
-  entryPage: 'pages/skip/skip',
 } as const
 
 /** The fixed key every request carries, unless the build sets another; the simulator expects it too. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { resetNetworkWatch } from '@/app/networkWatch'
+import { pages } from '@/pageTable'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { signInStore } from '@/store/signIn'
 import { createSimulator, type Simulator } from '../../../simulator/core'
@@ -297,8 +298,8 @@ describe('store-review switch and network', () => {
   it('toasts "网络已断开" once per loss, however often the page was opened', async () => {
     const s = await openSignIn()
     const { navigator } = { navigator: (await import('@/platform/nav')).nav() }
-    navigator.reLaunch('/pages/login/login')
-    navigator.reLaunch('/pages/login/login')
+    navigator.reLaunch(pages.signIn.url())
+    navigator.reLaunch(pages.signIn.url())
     await settle()
     s.platform.emitNetwork({ connected: false, type: 'none' })
     s.platform.emitNetwork({ connected: true, type: 'wifi' })

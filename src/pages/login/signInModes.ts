@@ -5,6 +5,8 @@ import {
   userVerifyOtherspace,
   userVerifyServerPhoneV2,
 } from '@/api/account'
+import { pages } from '@/pageTable'
+import type { PageUrl } from '@/platform/nav/route'
 import { UserType } from '@/store/signIn'
 import { $msg } from '@/utils/msg'
 
@@ -32,7 +34,7 @@ export interface SignInModeDef {
   check: typeof checkPhone
   verify: typeof userVerifyServerPhoneV2
   /** Where "注册账号" leads, and whether it shows only with the full interface. */
-  registerUrl: string
+  registerUrl: PageUrl
   registerNeedsFullInterface: boolean
 }
 
@@ -41,21 +43,21 @@ export const signInModes: Record<SignInMode, SignInModeDef> = {
     userType: UserType.PlatformUser,
     check: checkPhone,
     verify: userVerifyServerPhoneV2,
-    registerUrl: '/pages/login/showroom/showroom',
+    registerUrl: pages.userSignUp.url(),
     registerNeedsFullInterface: true,
   },
   2: {
     userType: UserType.OtherSpaceUser,
     check: checkPhone,
     verify: userVerifyOtherspace,
-    registerUrl: '/pages/login/showroom/showroom',
+    registerUrl: pages.userSignUp.url(),
     registerNeedsFullInterface: false,
   },
   3: {
     userType: UserType.Maintainer,
     check: checkPhoneMaintenance,
     verify: userVerifyMaintenance,
-    registerUrl: '/pages/register/register',
+    registerUrl: pages.maintainerSignUp.url(),
     registerNeedsFullInterface: false,
   },
 }

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { h, ref } from 'vue'
 import { mountHost, pageOf, settle, setupApp } from '../../../test/harness'
-import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload } from './lifecycle'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage } from './lifecycle'
+import { route } from './route'
+import { useQuery } from './query'
 import type { PageDef } from './types'
 import { buildUrl } from './url'
 
 /** Registers every page hook under `who`, each writing one line to `events`. */
 function recordHooks(who: string, events: string[]) {
-  onLoad((query) => events.push(`${who} load ${JSON.stringify(query)}`))
+  const page = usePage()
+  onLoad(() => events.push(`${who} load ${JSON.stringify(page.query)}`))
   onShow(() => events.push(`${who} show`))
   onHide(() => events.push(`${who} hide`))
   onBackPress(() => void events.push(`${who} backPress`))
@@ -132,13 +135,15 @@ describe('onLoad', () => {
   it.each([
     ['built by buildUrl', buildUrl('/pages/test/page', reserved), reserved],
     ['written by hand', '/pages/test/page?phone=+86%20138%200000%200000&sum=a+b', { phone: '+86 138 0000 0000', sum: 'a+b' }],
-  ])('query values of a url %s reach onLoad unchanged', async (_how, url, expected) => {
+  ])('query values of a url %s reach the page unchanged', async (_how, url, expected) => {
     let loaded: Record<string, string> | undefined
+    const entry = route<Partial<typeof reserved>>('pages/test/page')
+    const Page = pageOf(() => {
+      const query = useQuery(entry)
+      onLoad(() => (loaded = { ...query }))
+    })
     const { navigator } = setupApp({
-      pages: [
-        plain('pages/base/base'),
-        { route: 'pages/test/page', component: async () => ({ default: pageOf(() => onLoad((q) => (loaded = q))) }) },
-      ],
+      pages: [plain('pages/base/base'), { route: entry.route, component: async () => ({ default: Page }) }],
     })
     navigator.reLaunch('/pages/base/base')
     await mountHost()

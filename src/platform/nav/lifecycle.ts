@@ -1,8 +1,8 @@
 import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import { createTimers, type TimerSet } from '../timers'
 import type { Navigator, PageInstance, PageState } from './navigator'
+import type { PageUrl } from './route'
 import type { BackPressEvent } from './types'
-import type { Query } from './url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 export const NAV_KEY: InjectionKey<Navigator> = Symbol('navigator')
@@ -14,7 +14,15 @@ export function setNavigator(nav: Navigator): void {
   appNavigator = nav
 }
 
-export function nav(): Navigator {
+/** The navigator as the app sees it: it opens only the addresses that page-table entries build. */
+export type AppNavigator = Omit<Navigator, 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'> & {
+  navigateTo(url: PageUrl, state?: PageState): boolean
+  redirectTo(url: PageUrl): boolean
+  reLaunch(url: PageUrl): boolean
+  switchTab(url: PageUrl): boolean
+}
+
+export function nav(): AppNavigator {
   if (!appNavigator) throw new Error('navigator not installed')
   return appNavigator
 }
@@ -67,12 +75,13 @@ function keep<T>(list: T[], fn: T): void {
 }
 
 /**
- * Runs once the page has mounted, with its decoded query. A component that mounts after that
- * (under v-if, or drawn once data arrived) would never see the load, so it runs at once instead.
+ * Runs once the page has mounted; the page reads its query with `useQuery`. A component that
+ * mounts after that (under v-if, or drawn once data arrived) would never see the load, so it runs
+ * at once instead.
  */
-export function onLoad(fn: (query: Query) => void): void {
+export function onLoad(fn: () => void): void {
   const page = usePage()
-  if (page.loaded) fn(page.query)
+  if (page.loaded) fn()
   else keep(page.hooks.load, fn)
 }
 

@@ -31,7 +31,8 @@ function setup() {
       if (!hooked.has(page)) {
         hooked.add(page)
         const name = page.route.split('/').pop()
-        page.hooks.load.push((q) => events.push(`load ${name}${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+        const q = page.query
+        page.hooks.load.push(() => events.push(`load ${name}${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
         page.hooks.show.push(() => events.push(`show ${name}`))
         page.hooks.hide.push(() => events.push(`hide ${name}`))
         page.hooks.unload.push(() => events.push(`unload ${name}`))

@@ -1,4 +1,5 @@
 import { computed, markRaw, ref, shallowReactive, type Ref } from 'vue'
+import type { PageUrl } from './route'
 import type { BackPressEvent, BackTarget, EnterAnimation, PageDef, PageHooks } from './types'
 import { parseUrl, type Query } from './url'
 
@@ -78,7 +79,8 @@ export class Navigator {
     return this.defs.get(route.replace(/^\/+/, '').split('?')[0])
   }
 
-  isPage(url: string): boolean {
+  /** The run-time check of a route from outside the app (a notification's): it names a page of the table. */
+  isPage(url: string): url is PageUrl {
     return this.pageDef(parseUrl(url).route) !== undefined
   }
 
@@ -223,7 +225,7 @@ export class Navigator {
   pageMounted(page: PageInstance): void {
     if (page.loaded || !this.isOpen(page)) return
     page.loaded = true
-    run(page.hooks.load, page.query)
+    run(page.hooks.load)
     if (this.top() === page) run(page.hooks.show)
   }
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PageRoute } from './route'
 import type { Query } from './url'
 
 /** Where a back control or the hardware back key leads. */
@@ -29,7 +30,7 @@ export interface PageDef {
 
 export interface TabItem {
   text: string
-  route: string
+  page: PageRoute
   icon: string
   selectedIcon: string
 }
@@ -49,7 +50,7 @@ export interface BackPressEvent {
 }
 
 export interface PageHooks {
-  load: Array<(query: Query) => void>
+  load: Array<() => void>
   show: Array<() => void>
   hide: Array<() => void>
   unload: Array<() => void>
