@@ -1,13 +1,12 @@
 import { readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { getSpaceListAll } from '@/api/space'
 import { platform, type SocketConnection } from '@/platform'
-import { onUnload } from '@/platform/nav'
+import { onUnload, usePagePresence, usePageTimers } from '@/platform/nav'
 import { isOnline, sameId } from '@/records/space'
-import { signInStore } from '@/store/signIn'
+import { useSession } from '@/store/session'
 import { $msg } from '@/utils/msg'
 import { $post } from '@/utils/request'
 import { settings } from '@/utils/settings'
-import { createTimers } from '@/utils/timers'
 import { urlConfig } from '@/utils/urlConfig'
 import { buildLine, type FollowUpAction, type FollowUpStep, type GatewayCommand, type LineValue } from './gatewayLine'
 
@@ -62,8 +61,10 @@ export function useGateway(options: GatewayOptions): Gateway {
   const isLine = ref(true)
   /** The page's connections not yet closed, oldest first. */
   const connections = new Map<SocketConnection, ReturnType<typeof setTimeout>>()
-  const { later, clear: clearTimers } = createTimers()
-  let unloaded = false
+  // the follow-ups end with the page, and no new connection opens once it has gone
+  const { later } = usePageTimers()
+  const presence = usePagePresence()
+  const session = useSession()
 
   function forget(connection: SocketConnection): void {
     clearTimeout(connections.get(connection))
@@ -71,7 +72,7 @@ export function useGateway(options: GatewayOptions): Gateway {
   }
 
   function socketOn(): void {
-    if (unloaded) return
+    if (!presence.isOpen()) return
     const connection = platform().socket.open(urlConfig.wsUrl)
     // A connection that hangs while connecting would otherwise stay with the page for good.
     const giveUp = setTimeout(() => {
@@ -120,8 +121,8 @@ export function useGateway(options: GatewayOptions): Gateway {
     const built = buildLine({
       spaceId: toValue(options.spaceId),
       command,
-      phone: signInStore.get('phone'),
-      password: signInStore.get('user_pwd'),
+      phone: session.phone,
+      password: session.password,
     })
     return built.ok ? built.line : undefined
   }
@@ -169,8 +170,8 @@ export function useGateway(options: GatewayOptions): Gateway {
 
   async function getSpaceList(): Promise<void> {
     const reply = await $post(getSpaceListAll, {
-      account: signInStore.get('phone'),
-      password: signInStore.get('user_pwd'),
+      account: session.phone,
+      password: session.password,
       is_space: '1',
       is_other_space: '1',
     })
@@ -183,8 +184,6 @@ export function useGateway(options: GatewayOptions): Gateway {
   }
 
   onUnload(() => {
-    unloaded = true
-    clearTimers()
     for (const connection of [...connections.keys()]) {
       forget(connection)
       connection.close()
