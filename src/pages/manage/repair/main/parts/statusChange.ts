@@ -49,6 +49,7 @@ export function useStatusChange(detail: OrderDetail) {
   /** Set once a change went through: the page is leaving and takes no more taps. */
   const submitted = ref(false)
 
+  /** Takes the handling time as the page opens. */
   function start() {
     time.value = getTime()
   }
