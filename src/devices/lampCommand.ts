@@ -62,9 +62,9 @@ function allTrue(outcomes: Promise<boolean>[]): Promise<boolean> {
 /**
  * The UV lamp's command protocol. A text of one frame waits up to 3000 ms for the lamp's
  * acknowledgement and is logged either way; a text of several frames sends each on a connection of
- * its own, 500 ms apart, and is neither awaited nor logged: it is reported sent once each frame has
- * reached the broker. The busy mark holds to the end: 3000 ms
- * after the tap even when the answer came earlier, 1500 ms after it for several frames.
+ * its own, 500 ms apart, is not logged, and is reported sent once every frame has reached the
+ * broker (the lamp's answer is not awaited). The busy mark holds to the end: 3000 ms after the tap
+ * even when the answer came earlier, 1500 ms after it for several frames.
  */
 export function createLampCommands(options: LampCommandOptions): LampCommands {
   const { device, timers } = options
