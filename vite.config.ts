@@ -9,13 +9,14 @@ import { preloadFirstPages } from './scripts/build/preloadFirstPages'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  // the app's components use only the composition API; dropping the options API lightens the start
+  define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     preloadFirstPages({
-      boot: ['src/platform/web.ts', '@capacitor/core/dist/index.js'],
+      boot: ['src/platform/web.ts'],
       // the first-run guide, or the sign-in page on later starts
       pages: ['src/pages/skip/skip.vue', 'src/pages/login/login.vue'],
       // the guide's first picture and the sign-in page's logo (names as the build writes them)

@@ -6,7 +6,7 @@ import { seedPhones } from '../simulator/families/account'
 import { expect, guideSeen, test } from './fixtures'
 
 /** What the sign-in page may cost a phone before it takes input. */
-const BUDGET_KIB = 60
+const BUDGET_KIB = 54
 
 /** Texts that only chart, map, MQTT or camera player (hls.js) code carries. */
 const heavyMarkers = [/echarts/i, /leaflet-container/, /MQTT/, /hlsManifestParsed/]
@@ -16,17 +16,35 @@ test('the code loaded until the sign-in page answers holds no chart, map, MQTT o
   page.on('response', async (response) => {
     if (response.request().resourceType() === 'script') scripts.set(response.url(), await response.body())
   })
+  // the moment the phone field is in the page, its handlers bound: what starts later is not needed for input
+  await page.addInitScript(() => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('input[placeholder="请输入手机号码"]')) return
+      ;(window as unknown as { takesInput: number }).takesInput = performance.now()
+      watch.disconnect()
+    })
+    watch.observe(document, { childList: true, subtree: true })
+  })
   await guideSeen(page)
   await page.goto('/')
   await page.getByPlaceholder('请输入手机号码').fill('1')
-  const loaded = [...scripts.entries()]
+  await page.waitForLoadState('networkidle')
+  const before = await page.evaluate(() => {
+    const mark = (window as unknown as { takesInput: number }).takesInput
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= mark)
+      .map((entry) => entry.name)
+  })
+  const loaded = [...scripts.entries()].filter(([url]) => before.includes(url))
+  expect(loaded.length).toBe(before.length)
   expect(loaded.length).toBeGreaterThan(0)
   for (const [url, body] of loaded) {
     const text = body.toString('utf8')
     for (const marker of heavyMarkers) expect(text, `${url} holds ${marker}`).not.toMatch(marker)
   }
   const gzip = loaded.reduce((sum, [, body]) => sum + gzipSync(body, { level: 9 }).length, 0)
-  console.log(`JavaScript before the sign-in page is interactive: ${loaded.length} files, ${(gzip / 1024).toFixed(1)} KiB gzip`)
+  console.log(`JavaScript before the sign-in page takes input: ${loaded.length} files, ${(gzip / 1024).toFixed(1)} KiB gzip`)
   test.info().annotations.push({ type: 'gzip bytes', description: String(gzip) })
   expect(gzip, 'JavaScript before the sign-in page takes input, gzip').toBeLessThanOrEqual(BUDGET_KIB * 1024)
 })

@@ -83,6 +83,19 @@ test('the silent lamp on one topic is not fooled by the echo of its own frame, a
   expect(await logged(sim)).toHaveLength(1)
 })
 
+test('a two-frame lamp with the broker out of reach says "发送失败" and frees its buttons as ever', async ({ page, sim }) => {
+  await openLamp(page, sim, '深圳科技馆展厅', '二号教室紫外灯')
+  await page.routeWebSocket(/\/mqtt$/, (ws) => ws.close())
+  await shown(page).locator('[data-test="open"]').tap()
+  await expect(toast(page)).toHaveText('发送失败')
+  await expect(toast(page)).toHaveCount(0, { timeout: 3000 })
+  // the busy mark cleared at 1500 ms: the next tap is a command of its own
+  await shown(page).locator('[data-test="open"]').tap()
+  await expect(toast(page)).toHaveText('发送失败')
+  const published = (await sim.mqtt()).log.filter((e) => e.event === 'publish' && e.topic === 'kvo/uv/UV0002')
+  expect(published).toEqual([])
+})
+
 test('a user who does not manage the showroom switches with a manager’s code; a used or wrong code is refused', async ({
   page,
   sim,

@@ -102,6 +102,21 @@ test('timers are listed, added, edited and deleted', async ({ page, sim }) => {
   await timerRow(page, '晚间关灯&消毒').locator('[data-test="remove"]').tap()
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('请确认是否删除')
+  // drawn like the app's other dialogs: the dark panel, "取消" on the left of the confirm
+  const look = await dialog.evaluate((element) => {
+    const probe = document.createElement('div')
+    probe.style.background = 'var(--app-panel)'
+    document.body.append(probe)
+    const panel = getComputedStyle(probe).backgroundColor
+    probe.remove()
+    return { background: getComputedStyle(element).backgroundColor, panel }
+  })
+  expect(look.background).toBe(look.panel)
+  await dialog.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)))
+  const cancelAt = (await dialog.getByRole('button', { name: '取消' }).boundingBox())!
+  const confirmAt = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
+  expect(cancelAt.x + cancelAt.width).toBeLessThanOrEqual(confirmAt.x)
+  expect(cancelAt.y).toBe(confirmAt.y)
   await dialog.getByRole('button', { name: '取消' }).tap()
   await expect(timerRow(page, '晚间关灯&消毒')).toHaveCount(1)
   await timerRow(page, '晚间关灯&消毒').locator('[data-test="remove"]').tap()

@@ -163,3 +163,31 @@ test('the agreements open from the consent line and the back control returns', a
   // the two taps on the links toggled the tick twice
   await expect(page.locator('.tick')).toHaveAttribute('alt', '未同意')
 })
+
+test('with the network gone before any toast, "网络已断开" shows; back online, later toasts show', async ({ page, context }) => {
+  await guideSeen(page)
+  await page.goto('/')
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await context.setOffline(true)
+  await expect(toast(page)).toHaveText('网络已断开')
+  await context.setOffline(false)
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(toast(page)).toHaveText('请输入电话')
+})
+
+test('when the toast code fails to arrive, the next message fetches it again', async ({ page }) => {
+  let refuse = true
+  await page.route(/\/assets\/vantUi-[\w-]+\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()))
+  await guideSeen(page)
+  await page.goto('/')
+  const signIn = page.getByRole('button', { name: '登录', exact: true })
+  await expect(signIn).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await signIn.tap()
+  await page.waitForTimeout(300)
+  await expect(toast(page)).toHaveCount(0)
+  refuse = false
+  await signIn.tap()
+  await expect(toast(page)).toHaveText('请输入电话')
+})

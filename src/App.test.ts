@@ -51,6 +51,27 @@ describe('the app shell', () => {
     expect(wrapper.find('.tab-bar').exists()).toBe(true)
   })
 
+  it('plays the entrance when a page opens, not again when going back shows it', async () => {
+    const { wrapper, navigator } = await mountApp('/pages/home/home')
+    const view = (route: string) => wrapper.find(`[data-route="${route}"]`)
+    navigator.navigateTo('/pages/privacy/user')
+    await settle()
+    navigator.navigateTo('/pages/privacy/privacy')
+    await settle()
+    expect(view('pages/privacy/privacy').classes()).toContain('enter-slide-in-right')
+    navigator.navigateBack(1)
+    await settle()
+    expect((view('pages/privacy/user').element as HTMLElement).style.display).toBe('')
+    expect(
+      view('pages/privacy/user')
+        .classes()
+        .filter((c) => c.startsWith('enter-')),
+    ).toEqual([])
+    navigator.navigateTo('/pages/privacy/privacy')
+    await settle()
+    expect(view('pages/privacy/privacy').classes()).toContain('enter-slide-in-right')
+  })
+
   it('opens the project statistics page sliding in from the left', async () => {
     const { wrapper, navigator } = await mountApp('/pages/statistics/statistics')
     navigator.navigateTo('/pages/statistics/statistics/statistics')

@@ -5,6 +5,7 @@ import { installPushListeners } from './app/pushHandling'
 import { pageDefs } from './pageTable'
 import { installPlatform } from './platform'
 import { Navigator, setNavigator } from './platform/nav'
+import { afterPaint } from './platform/timers'
 import { signInStore } from './store/signIn'
 import { $confirm, $msg } from './utils/msg'
 import { $get, $postAny, $request } from './utils/request'
@@ -27,6 +28,8 @@ async function boot() {
   launch()
   installPushListeners()
   app.mount('#app')
+  // the toast code is fetched while the network is surely there, so a later "网络已断开" can show
+  void navigator.firstPageMounted.then(() => afterPaint(() => platform.ui.preload?.()))
 }
 
 void boot()

@@ -6,11 +6,11 @@ export interface KeywordSearchOptions<Row> {
   /** Posts the page's endpoint with its fixed fields and `keywords`. */
   query: (fields: { keywords: string }) => Promise<Reply<Row[]>>
   isFailure: (reply: Reply<Row[]>) => boolean
-  /** The rows of the result (empty after a failure; undefined when the reply held no list). */
-  onResult: (rows: Row[] | undefined) => void
+  /** The rows of the result (empty after a failure; a reply without a list does not call it). */
+  onResult: (rows: Row[]) => void
   /** Anything more the page does after a failed search emptied the list. */
   onEmpty?: () => void
-  /** Runs after every answered search, found or not (the page resets its selects). */
+  /** Runs after every search answered with a list or a failure, found or not (the page resets its selects). */
   afterQuery?: () => void
 }
 
@@ -48,6 +48,8 @@ export function useKeywordSearch<Row = unknown>(options: KeywordSearchOptions<Ro
       if (!fromInput) $msg('无搜索结果', 'error')
       options.onEmpty?.()
     } else {
+      // a reply without a list leaves the page as it was
+      if (!reply.data) return
       options.onResult(reply.data)
     }
     options.afterQuery?.()

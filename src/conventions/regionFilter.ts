@@ -21,8 +21,8 @@ export interface RegionFilterOptions<Row> {
   /** Posts the page's endpoint with its fixed fields and the region field. */
   query: (fields: RegionFields) => Promise<Reply<Row[]>>
   isFailure: (reply: Reply<Row[]>) => boolean
-  /** The rows of the result (empty after a failure; undefined when the reply held no list). */
-  onResult: (rows: Row[] | undefined) => void
+  /** The rows of the result (empty after a failure; a reply without a list does not call it). */
+  onResult: (rows: Row[]) => void
   /** Anything more the page does after a failed query. */
   onFailure?: () => void
   /** Resets the page's other selects before each query. */
@@ -86,9 +86,10 @@ export function useRegionFilter<Row extends RegionRow = RegionRow>(options: Regi
     const lists = (await $post(getSpaceAddList)).data
     // a reply without the option lists leaves the selects as they were
     if (!lists) return
-    country.value = indexOptions(lists.country)
-    province.value = indexOptions(lists.province)
-    city.value = indexOptions(lists.city)
+    // appended: a reply that comes after a pull-down emptied the lists adds to what that reload brings
+    country.value = [...country.value, ...indexOptions(lists.country)]
+    province.value = [...province.value, ...indexOptions(lists.province)]
+    city.value = [...city.value, ...indexOptions(lists.city)]
   }
 
   function backFill(select: Ref<SelectValue>, list: readonly SelectOption[], name: string | undefined) {
@@ -106,8 +107,10 @@ export function useRegionFilter<Row extends RegionRow = RegionRow>(options: Regi
       options.onFailure?.()
       return
     }
+    // a reply without a list leaves the page as it was
+    if (!reply.data) return
     options.onResult(reply.data)
-    onSuccess(reply.data?.[0])
+    onSuccess(reply.data[0])
   }
 
   function changeCountry(value: SelectValue) {
@@ -124,7 +127,8 @@ export function useRegionFilter<Row extends RegionRow = RegionRow>(options: Regi
     if (name === undefined) return
     provin.value = value
     void run({ province: name }, (first) => {
-      backFill(coun, country.value, first?.country)
+      if (!first) return
+      backFill(coun, country.value, first.country)
       cityNum.value = NoOptionValue.cityAfterProvince
     })
   }

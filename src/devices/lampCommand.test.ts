@@ -158,22 +158,27 @@ describe('a command of one frame', () => {
 })
 
 describe('a command of several frames', () => {
-  it.each<[string, LampKeys, Partial<BrokerAccess>, string[], number]>([
+  // the fake broker answers each connection one timer tick after it is made, as it is told then
+  const refuse = (r: Run) => void (r.fake.mqttBroker.respond = 'refuse')
+  const refuseFrom = (ms: number) => (r: Run) => void setTimeout(() => refuse(r), ms)
+  it.each<[string, LampKeys, Partial<BrokerAccess>, (r: Run) => void, string[], number]>([
     [
-      'two frames: one connection each, 500 ms apart, "发送成功" at once, read at 1500 ms, nothing logged',
+      'two frames: one connection each, 500 ms apart, "发送成功" once both are with the broker, read at 1500 ms, nothing logged',
       TWO,
       {},
-      ['0 toast 发送成功 success', '0 connect 1', '0 end 1', '500 connect 2', '500 end 2', '1500 read'],
+      () => {},
+      ['0 connect 1', '0 end 1', '500 connect 2', '500 end 2', '501 toast 发送成功 success', '1500 read'],
       1500,
     ],
     [
       'five frames: the busy mark and the read wait for the last, at 2000 ms',
       FIVE,
       {},
+      () => {},
       [
-        '0 toast 发送成功 success',
         ...[0, 500, 1000, 1500, 2000].flatMap((ms, k) => [`${ms} connect ${k + 1}`, `${ms} end ${k + 1}`]),
         '2000 read',
+        '2001 toast 发送成功 success',
       ],
       2000,
     ],
@@ -181,17 +186,44 @@ describe('a command of several frames', () => {
       'frames that cannot go out: "发送失败" at once, nothing connected, read at 1500 ms',
       TWO,
       { host: '' },
+      () => {},
       ['0 toast 发送失败 error', '1500 read'],
       1500,
     ],
-  ])('%s', async (_name, lamp, access, timeline, idleAt) => {
+    [
+      'a broker that refuses the connections: "发送失败" when the first frame fails, the busy mark as ever',
+      TWO,
+      {},
+      refuse,
+      ['0 connect 1', '0 end 1', '0 toast 发送失败 error', '500 connect 2', '500 end 2', '1500 read'],
+      1500,
+    ],
+    [
+      'a broker lost after the first frame: "发送失败" when the second cannot go out',
+      TWO,
+      {},
+      refuseFrom(250),
+      ['0 connect 1', '0 end 1', '500 connect 2', '500 end 2', '501 toast 发送失败 error', '1500 read'],
+      1500,
+    ],
+  ])('%s', async (_name, lamp, access, broker, timeline, idleAt) => {
     const r = setUp(access)
+    broker(r)
     r.commands.run('open', lamp, source)
     await vi.advanceTimersByTimeAsync(idleAt - 1)
     expect(r.commands.busy).toBe(true)
     await vi.advanceTimersByTimeAsync(4000)
     expect(r.commands.busy).toBe(false)
     expect(r.timeline).toEqual(timeline)
+  })
+
+  it('says nothing while the broker does not answer, and the busy mark clears at 1500 ms', async () => {
+    const r = setUp()
+    r.fake.mqttBroker.respond = 'manual'
+    r.commands.run('open', TWO, source)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(r.commands.busy).toBe(false)
+    expect(r.fake.toasts).toEqual([])
   })
 
   it('sends each frame with the values held when it goes out', async () => {

@@ -46,11 +46,25 @@ export interface LampCommands {
   run(which: LampSwitch, lamp: LampKeys, source: CommandSource): void
 }
 
+/** True once every one is true, false at the first that is false. */
+function allTrue(outcomes: Promise<boolean>[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = outcomes.length
+    for (const outcome of outcomes) {
+      void outcome.then((ok) => {
+        if (!ok) resolve(false)
+        else if (--left === 0) resolve(true)
+      })
+    }
+  })
+}
+
 /**
  * The UV lamp's command protocol. A text of one frame waits up to 3000 ms for the lamp's
  * acknowledgement and is logged either way; a text of several frames sends each on a connection of
- * its own, 500 ms apart, and is neither awaited nor logged. The busy mark holds to the end: 3000 ms
- * after the tap even when the answer came earlier, 1500 ms after it for several frames.
+ * its own, 500 ms apart, is not logged, and is reported sent once every frame has reached the
+ * broker (the lamp's answer is not awaited). The busy mark holds to the end: 3000 ms after the tap
+ * even when the answer came earlier, 1500 ms after it for several frames.
  */
 export function createLampCommands(options: LampCommandOptions): LampCommands {
   const { device, timers } = options
@@ -74,15 +88,26 @@ export function createLampCommands(options: LampCommandOptions): LampCommands {
     })
   }
 
+  /** Goes out at `at` ms after the tap; settles true once its publish is with a connected broker. */
+  function publishAt(frame: HexCommand, at: number): Promise<boolean> {
+    const publish = () => {
+      const sent = device.open(frame)
+      return sent.ok ? sent.published : Promise.resolve(false)
+    }
+    if (at === 0) return publish()
+    return new Promise((resolve) => timers.later(at, () => resolve(publish())))
+  }
+
   function sendFrames(frames: HexCommand[]) {
     const sendable = frames.map((frame, k) => ({ frame, at: k * FRAME_STEP_MS })).filter((f) => !device.refusal(f.frame))
     const last = sendable.at(-1)?.at ?? 0
     // frames that cannot reach the lamp are not said to be on their way
     if (sendable.length === 0) tell('发送失败', 'error')
-    else tell('发送成功', 'success')
-    for (const { frame, at } of sendable) {
-      if (at === 0) device.open(frame)
-      else timers.later(at, () => void device.open(frame))
+    else {
+      // "发送成功" once every frame is with the broker; the first that cannot get there says "发送失败"
+      void allTrue(sendable.map(({ frame, at }) => publishAt(frame, at))).then((ok) =>
+        ok ? tell('发送成功', 'success') : tell('发送失败', 'error'),
+      )
     }
     // with more than three frames the busy mark waits for the last one
     timers.later(Math.max(SEVERAL_FRAMES_DONE_MS, last), () => {

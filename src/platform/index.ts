@@ -24,10 +24,20 @@ export interface PlatformOptions {
   geocoderUrl: string
 }
 
+type ShellWindow = { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
+
+/**
+ * The phone shell puts its bridge into the web view before any script runs, on Android and iOS
+ * alike; the test is the one the Capacitor runtime makes, without fetching that runtime into a
+ * browser, which has no use for it.
+ */
+export function inPhoneShell(w: ShellWindow = window as ShellWindow): boolean {
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge)
+}
+
 /** Picks the native implementation inside the phone shell and the browser one elsewhere. */
 export async function installPlatform(options: PlatformOptions): Promise<Platform> {
-  const { Capacitor } = await import('@capacitor/core')
-  const p = Capacitor.isNativePlatform()
+  const p = inPhoneShell()
     ? await (await import('./native')).createNativePlatform(options)
     : (await import('./web')).createWebPlatform(options)
   setPlatform(p)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { lazyUi } from './lazyUi'
 import type { UiApi } from './types'
 
@@ -31,5 +31,31 @@ describe('lazyUi', () => {
     await Promise.resolve()
     expect(calls).toEqual(['toast 第一条', 'toast 第二条', 'modal 确定吗', 'input 请输入验证码', 'hide'])
     expect(loads).toBe(1)
+  })
+
+  it('fetches ahead on preload, and a failed fetch is tried again at the next message', async () => {
+    const shown: string[] = []
+    const real: UiApi = {
+      toast: (o) => void shown.push(o.title),
+      hideToast: () => {},
+      modal: async () => true,
+      inputModal: async () => '',
+    }
+    const outcomes = [false, true]
+    let loads = 0
+    const ui = lazyUi(async () => {
+      loads++
+      if (!outcomes.shift()) throw new TypeError('Failed to fetch dynamically imported module')
+      return real
+    })
+    ui.preload!()
+    expect(loads).toBe(1)
+    await Promise.resolve()
+    await Promise.resolve()
+    ui.toast({ title: '网络已断开', icon: 'error', duration: 1500 })
+    await vi.waitFor(() => expect(shown).toEqual(['网络已断开']))
+    ui.toast({ title: '请输入手机号', icon: 'none', duration: 1500 })
+    await vi.waitFor(() => expect(shown).toEqual(['网络已断开', '请输入手机号']))
+    expect(loads).toBe(2)
   })
 })

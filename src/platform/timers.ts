@@ -40,3 +40,14 @@ export function createTimers(): TimerSet {
     },
   }
 }
+
+/**
+ * Runs `fn` once the next frame has been painted and the browser has nothing more urgent to do:
+ * for work the first screen does not need. Web views without idle callbacks get a short delay.
+ */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 })
+    else setTimeout(fn, 50)
+  })
+}

@@ -24,6 +24,8 @@ export interface UiApi {
   modal(options: ModalOptions): Promise<boolean>
   /** A modal with one text field: resolves the text as typed (maybe empty) on confirm, undefined on cancel. */
   inputModal(options: InputModalOptions): Promise<string | undefined>
+  /** Fetches ahead what the messages need, where that code loads apart from the first page. */
+  preload?(): void
 }
 
 export interface InputModalOptions {

@@ -48,3 +48,22 @@ describe('the input modal', () => {
     expect(document.querySelector('.van-dialog b')).toBeNull()
   })
 })
+
+describe('the modal dialogs', () => {
+  it.each([
+    ['a confirm', () => vantUi.modal({ title: '请确认是否删除', content: '' })],
+    ['a question with a text field', () => vantUi.inputModal({ title: '请输入验证码' })],
+  ])("%s wears the app's dark look, with cancel on the left and confirm on the right", async (_kind, ask) => {
+    const answered = ask()
+    const dialog = await vi.waitFor(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+      expect(shown).toBeDefined()
+      return shown!
+    })
+    expect(dialog.classList).toContain('app-dialog')
+    const buttons = [...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())
+    expect(buttons).toEqual(['取消', '确定'])
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await answered
+  })
+})

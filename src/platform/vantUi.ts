@@ -11,6 +11,13 @@ const toastType: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   none: 'text',
 }
 
+/** Every modal dialog of the app: dark like the page popups, cancel left and confirm right. */
+export const DIALOG_CLASS = 'app-dialog'
+
+function dialogOptions<M>(title: string | undefined, message: M, confirmText: string, cancelText: string) {
+  return { title, message, confirmButtonText: confirmText, cancelButtonText: cancelText, className: DIALOG_CLASS }
+}
+
 /** Toasts and modals drawn by the app itself, in the browser and in the phone shell alike. */
 export const vantUi: UiApi = {
   toast({ title, icon, duration }) {
@@ -29,7 +36,7 @@ export const vantUi: UiApi = {
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     const open = showCancel ? showConfirmDialog : showDialog
     try {
-      await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+      await open(dialogOptions(title, content, confirmText, cancelText))
       return true
     } catch {
       return false
@@ -47,7 +54,7 @@ export const vantUi: UiApi = {
         onInput: (event: Event) => (typed = (event.target as HTMLInputElement).value),
       })
     try {
-      await showConfirmDialog({ title, message: field, confirmButtonText: confirmText, cancelButtonText: cancelText })
+      await showConfirmDialog(dialogOptions(title, field, confirmText, cancelText))
       return typed
     } catch {
       return undefined

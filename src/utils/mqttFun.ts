@@ -1,6 +1,6 @@
 import { hexBytes, type HexCommand } from '../devices/frames'
 import type { MqttEvent } from '../platform'
-import { mqttTool, type MqttLink } from './mqttTool'
+import { mqttTool, PUBLISHED, type MqttLink } from './mqttTool'
 
 /** Subscriptions ask for QoS 1; publishes go at QoS 0. */
 export const SUBSCRIBE_QOS = 1
@@ -35,6 +35,8 @@ export interface MqttCommand {
   bytes: Uint8Array
   /** The texts of the subscribe, the publish and (for `mqttOpen`) the end, once each has its result. */
   notes: Promise<string[]>
+  /** Whether the publish was handed to a connected broker; false once the connection failed or ended first. */
+  published: Promise<boolean>
 }
 
 export type MqttCommandResult = MqttCommand | { ok: false; refusal: MqttRefusal }
@@ -129,9 +131,12 @@ function send(
   const link = mqttTool.connect({ url: brokerUrl(host), clientId: newClientId(), username, password, clean: 'true' })
   noteEvents(link)
   // Issued in one turn: the connection holds them until it is up, and the end comes after them.
-  const steps = [link.subscribe(subscribeTopic, SUBSCRIBE_QOS), link.publish(publishTopic, bytes)]
+  const subscribing = link.subscribe(subscribeTopic, SUBSCRIBE_QOS)
+  const publishing = link.publish(publishTopic, bytes)
+  const steps = [subscribing, publishing]
   if (end) steps.push(link.end())
-  return { ok: true, link, bytes, notes: Promise.all(steps) }
+  const published = publishing.then((text) => text.endsWith(`-${PUBLISHED}`))
+  return { ok: true, link, bytes, notes: Promise.all(steps), published }
 }
 
 /** One-shot command: connect, subscribe, publish the command's bytes in one message, end. */

@@ -8,7 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Navigator } from '@/platform/nav'
 import { createSimulator, type Simulator } from '../../../simulator/core'
 import { seedSignIns } from '../../../simulator/families/account'
-import { advance, installFakePlatform, mountPage, settle, signInAs, useSimulator } from '../../../test/harness'
+import { advance, answerWith, installFakePlatform, mountPage, settle, signInAs, useSimulator } from '../../../test/harness'
 import ShowroomTab from './showroom.vue'
 
 interface Tab {
@@ -117,6 +117,43 @@ describe('filters', () => {
     await settle()
     expect(queries(t)).toHaveLength(before)
     expect(regions(t).props('coun')).toBe(1413)
+    expect(kindSelect(t).props('modelValue')).toBe(2)
+  })
+
+  const province = (t: Tab) => optionValue(t, 'province', '北京市')
+  const city = (t: Tab) => optionValue(t, 'city', '上海市')
+
+  it('a province whose result has no first row leaves the city select as it was', async () => {
+    const t = await openTab()
+    await settled(t)
+    answerWith('wechatpublic/GetSpaceListAll', { code: 'success', msg: '', data: [] })
+    regions(t).vm.$emit('changeProvince', optionValue(t, 'province', '北京市'))
+    await settle()
+    expect(names(t)).toEqual([])
+    expect(selectValues(t)).toEqual([1314, province(t), 4131, 1413])
+  })
+
+  it.each([
+    ['a province', (t: Tab) => regions(t).vm.$emit('changeProvince', province(t)), (t: Tab) => [1314, province(t), 4131, 1413]],
+    ['a city', (t: Tab) => regions(t).vm.$emit('changeCity', city(t)), (t: Tab) => [1314, 1413, city(t), 1413]],
+    ['a kind', (t: Tab) => kindSelect(t).vm.$emit('change', 1), () => [1413, 1413, 1413, 1]],
+    [
+      'a keystroke',
+      (t: Tab) => t.wrapper.findComponent(KeywordSearchBox).vm.$emit('input', '北京'),
+      () => [1314, 1413, 4131, 54321],
+    ],
+  ])('%s answered without a list leaves the page as it was', async (_name, change, selects) => {
+    const t = await openTab()
+    await settled(t)
+    const shown = names(t)
+    answerWith('wechatpublic/GetSpaceListAll', { code: 'success', msg: '', data: null })
+    change(t)
+    await settle()
+    expect(names(t)).toEqual(shown)
+    expect(footer(t)).toBe('---- 共13家展厅 ----')
+    expect(t.platform.toasts).toEqual([])
+    // the picked value shows; nothing that the reply would have set changes
+    expect(selectValues(t)).toEqual(selects(t))
   })
 
   it('a province narrows by that name only, back-fills the country and sets the city to 9876', async () => {
@@ -249,6 +286,30 @@ describe('pull-down refresh', () => {
     expect(t.sim.requestLog().filter((r) => r.path === 'wechatpublic/GetSpaceAddList')).toHaveLength(2)
     await advance(1000)
     expect(t.wrapper.findComponent(PullList).props('refreshing')).toBe(false)
+  })
+
+  it('appends the option lists as they arrive, so a reply to the load that comes after the pull-down adds to its lists', async () => {
+    const sim = useSimulator(createSimulator())
+    const inner = globalThis.fetch
+    let slow = true
+    vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+      if (slow && input.endsWith('/kvo/wechatpublic/GetSpaceAddList')) {
+        slow = false
+        await new Promise((resolve) => setTimeout(resolve, 500))
+      }
+      return inner(input, init)
+    })
+    const platform = installFakePlatform(createFakePlatform())
+    await signInAs(platform, seedSignIns.platform)
+    const { wrapper } = await mountPage(ShowroomTab, { route: 'pages/showroom/showroom', platform })
+    await settle()
+    wrapper.findComponent(PullList).vm.$emit('refresh')
+    await settle()
+    const once = wrapper.findComponent(RegionSelects).props('country').length
+    expect(once).toBeGreaterThan(0)
+    await advance(600)
+    expect(wrapper.findComponent(RegionSelects).props('country')).toHaveLength(2 * once)
+    expect(sim.requestLog().filter((r) => r.path === 'wechatpublic/GetSpaceAddList')).toHaveLength(2)
   })
 
   it('a load answered "error" toasts "数据为空" and keeps the list', async () => {

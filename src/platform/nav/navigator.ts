@@ -63,6 +63,9 @@ export class Navigator {
   })
   /** The shell hides the tab bar while a page lays a popup over everything. */
   readonly tabBarHidden = ref(false)
+  /** Settles once the first page has mounted: what the start put off may load then. */
+  readonly firstPageMounted: Promise<void>
+  private firstMounted = () => {}
   /** Every mounted page, for views. */
   readonly rendered = computed(() => {
     void this.version.value
@@ -72,6 +75,7 @@ export class Navigator {
   constructor(options: NavigatorOptions) {
     for (const def of options.pages) this.defs.set(def.route, def)
     this.quit = options.quit
+    this.firstPageMounted = new Promise((resolve) => (this.firstMounted = resolve))
   }
 
   /** The page definition of a route, or undefined when the route names no page of the app. */
@@ -225,6 +229,7 @@ export class Navigator {
   pageMounted(page: PageInstance): void {
     if (page.loaded || !this.isOpen(page)) return
     page.loaded = true
+    this.firstMounted()
     run(page.hooks.load)
     if (this.top() === page) run(page.hooks.show)
   }

@@ -18,15 +18,16 @@ beforeEach(() => vi.useFakeTimers())
 
 describe('showroom menu', () => {
   it.each([
-    ['flags "1"', seedSpaces.online, ['camera', 'strong_ele', 'weak_ele', 'lamp', 'humiture']],
-    ['flags given as the number 1', seedSpaces.offline, ['camera', 'weak_ele', 'lamp']],
-    ['all flags "0"', seedSpaces.noFunctions, []],
-    ['a reply without data', seedSpaces.unknownFunctions, []],
-  ])('%s: shows the three headings and the tiles of the set flags', async (_name, id, tiles) => {
+    ['flags "1"', seedSpaces.online, ['camera', 'strong_ele', 'weak_ele', 'lamp', 'humiture'], [1, 1, 2, 1, 2]],
+    ['flags given as the number 1', seedSpaces.offline, ['camera', 'weak_ele', 'lamp'], [1, 2, 1]],
+    ['all flags "0"', seedSpaces.noFunctions, [], []],
+    ['a reply without data', seedSpaces.unknownFunctions, [], []],
+  ])('%s: shows the three headings and the tiles of the set flags, each on its own side', async (_name, id, tiles, columns) => {
     const { wrapper, sim } = await openMenu(id)
     expect(sim.requestLog().find((r) => r.path === 'wechatpublic/GetSapceFunction')?.fields.space_id).toBe(String(id))
     expect(wrapper.findAll('.heading').map((h) => h.attributes('alt'))).toEqual(['现场监控', '展厅内部管理', '其他功能'])
     expect(wrapper.findAll('.tile').map((t) => t.attributes('data-test'))).toEqual(tiles.map((flag) => `tile-${flag}`))
+    expect(wrapper.findAll('.tile').map((t) => (t.element as HTMLElement).style.gridColumn)).toEqual(columns.map(String))
   })
 
   it('titles the page with the showroom name and opens each tile with the showroom id', async () => {

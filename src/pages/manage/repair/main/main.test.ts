@@ -110,7 +110,7 @@ describe('what the detail shows', () => {
     expect(frames).toHaveLength(3)
     expect(frames.map((f) => f.find('img').exists())).toEqual([true, false, false])
     await frames[0]!.trigger('click')
-    expect(d.platform.previews).toEqual([{ urls: [uploadRef(seedUploads.fault), '', ''], index: 0 }])
+    expect(d.platform.previews).toEqual([{ urls: [uploadRef(seedUploads.fault)], index: 0 }])
   })
 
   it('a solved order is read-only: galleries, a disabled text, no status control, a shown handler with masked phone', async () => {

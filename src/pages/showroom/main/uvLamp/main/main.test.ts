@@ -207,10 +207,10 @@ describe('a one-frame command', () => {
 })
 
 describe('a command of several frames', () => {
-  it('sends each frame on its own connection 500 ms apart, says "发送成功" at once and frees the buttons at 1500 ms', async () => {
+  it('sends each frame on its own connection 500 ms apart, says "发送成功" once both are with the broker and frees the buttons at 1500 ms', async () => {
     const s = await openLamp(seedLampSpaces.managed, seedLamps.classroomTwo)
     await tap(s, 'open')
-    expect(toast(s)).toMatchObject({ title: '发送成功', icon: 'success' })
+    expect(s.platform.toasts.map((t) => t.title)).not.toContain('发送成功')
     expect(s.platform.mqttBroker.connections).toHaveLength(1)
     await advance(499)
     expect(s.platform.mqttBroker.connections).toHaveLength(1)
@@ -223,6 +223,7 @@ describe('a command of several frames', () => {
       ['kvo/uv/UV0002', 'FC 10 01 00 02 FD'],
     ])
     expect(links.every((l) => l.ended)).toBe(true)
+    expect(toast(s)).toMatchObject({ title: '发送成功', icon: 'success' })
     await tap(s, 'open')
     expect(s.platform.mqttBroker.connections).toHaveLength(2)
     await advance(1000)
