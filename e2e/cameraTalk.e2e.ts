@@ -85,6 +85,9 @@ test.describe('talking to a camera', () => {
       .toBe(0)
     const [heard] = (await sim.talk()).cameras
     expect(heard).toMatchObject({ serial: camera.serial, sessions: 1, format: expect.stringContaining('opus') })
+    const figures = `a 2 s hold: ${heard.bytes} bytes of ${heard.format} over ${heard.durationMs} ms, ${heard.keptBytes} bytes kept`
+    console.log(figures)
+    test.info().annotations.push({ type: 'talk figures', description: figures })
     expect(heard.bytes).toBeGreaterThan(1000)
     expect(heard.durationMs).toBeGreaterThan(1200)
     expect(heard.durationMs).toBeLessThan(3000)
