@@ -1,47 +1,7 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
-import { seedCameras } from '../simulator/families/camera'
-import { expect, test, type SimControl, openShowroomMenu } from './fixtures'
-
-const camera = seedCameras.entrance
-const CAMERA_PAGE = '[data-route="pages/showroom/main/liveScene/main/main"]'
-
-/** Signs in, then goes showroom tab → showroom 1 → its camera tile → the camera. */
-async function openCamera(page: Page, sim: SimControl) {
-  await openShowroomMenu(page, sim)
-  await page.locator('[data-test="tile-camera"]').tap()
-  await expect(page.locator('.page-view:visible .title-bar .title')).toHaveText('现场实况')
-  await page.locator('[data-test="camera-tile"]', { hasText: camera.name }).tap()
-  await expect(page.locator('.page-view:visible .title-bar .title')).toHaveText('现场实况详情')
-}
-
-/** The stream requests the page made, with the headers they carried. */
-function recordStreams(page: Page) {
-  const streams: Request[] = []
-  const all: string[] = []
-  page.on('request', (request) => {
-    all.push(request.url())
-    if (request.url().includes('/camera/hls/')) streams.push(request)
-  })
-  return { streams, all }
-}
-
-const video = (page: Page) => page.locator(`${CAMERA_PAGE} #video-container video`)
-
-const source = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)
-
-/**
- * Waits until a new player has taken the video (each build attaches a new media source) and its
- * time runs on by more than a second.
- */
-async function playsNew(page: Page, before: string) {
-  await expect.poll(() => source(page), { timeout: 10_000 }).not.toBe(before)
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0)
-  const from = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
-  await expect
-    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
-    .toBeGreaterThan(from + 1)
-}
+import { expect, test } from './fixtures'
+import { CAMERA_PAGE, camera, openCamera, playsNew, recordStreams, source } from './cameraSteps'
 
 /** Opens a picker, turns its minute wheel by `minutes` (-1, 0 or 1) and confirms. */
 async function pick(page: Page, side: 'start' | 'end', minutes: number) {

@@ -37,6 +37,8 @@ export class SimControl {
   maintainerReview = (phone: string, status: ReviewStatus) => this.call(control.maintainerReview, { phone, status })
   /** The MQTT broker: the client ids connected now and what happened, payloads in hexadecimal (no passwords). */
   mqtt = () => this.call(control.mqtt, {})
+  /** What the camera cloud's talk socket received, per camera (sizes and spans, no audio). */
+  talk = () => this.call(control.talk, {})
   /** How the simulated lamp with this key answers a switch: at once, after N ms, or never. */
   lampAnswer = (key: string, answer: LampAnswer) => this.call(control.lampAnswer, { key, answer })
   /** The app version the server publishes; null publishes none. */

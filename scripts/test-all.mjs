@@ -50,6 +50,8 @@ if (unit) {
 } else results.failed++
 
 if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+  // generates the Android and iOS projects from the build and reads back their permissions and identity
+  check('phone projects', 'npx', ['tsx', 'scripts/native.ts'])
   const e2eJson = resolve(outDir, 'e2e.json')
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,

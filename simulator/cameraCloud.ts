@@ -6,11 +6,13 @@ import { simulatorKeys } from '../src/utils/settings'
 import { CLIPS_DIR, loadClips, placeSegment, type Clip, type ClipSet } from './cameraClips'
 import type { Simulator } from './core'
 import { cameraBySerial, type CloudCamera } from './families/camera'
+import { createCameraTalk, type CameraTalk } from './cameraTalk'
 
 /**
  * The camera cloud: its open API (an access token for the app's key and secret, the address of a
- * recorded stretch) and a stream server that plays each camera live and each granted stretch as
- * HLS, with the token (and for live the verification code) in request headers.
+ * recorded stretch), a stream server that plays each camera live and each granted stretch as
+ * HLS, with the token (and for live the verification code) in request headers, and the talk socket
+ * (cameraTalk.ts).
  *
  * Everything is kept in memory and bounded: tokens and grants beyond their caps go oldest first.
  */
@@ -36,6 +38,8 @@ export interface CameraCloud {
   serve(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>
   /** Makes (or reads) the clips now, so the first stream request does not wait for them. */
   prepare(): Promise<ClipSet>
+  /** Two-way audio: the WebSocket at `talkPath` under the mount. */
+  talk: CameraTalk
 }
 
 export interface CameraCloudOptions {
@@ -327,6 +331,7 @@ export function createCameraCloud(opts: CameraCloudOptions): CameraCloud {
   return {
     answer,
     prepare: clips,
+    talk: createCameraTalk({ sim, now, validToken }),
     async serve(req, res, path) {
       let body = ''
       let result: CloudResponse

@@ -1,4 +1,5 @@
 import type { BrokerLogEntry } from './broker'
+import type { TalkListing } from './cameraTalk'
 import type { FaultKind, PushMessage, RequestLogEntry } from './core'
 import type { LampAnswer } from './devices'
 import type { ReviewStatus } from './families/account'
@@ -29,6 +30,8 @@ export const control = {
   gateway: get<{ refusing: boolean; connections: GatewayConnection[]; lines: GatewayLineEntry[] }>('/__sim/gateway'),
   /** Refuses or accepts new gateway connections, or closes the open ones. */
   gatewayAction: post<{ action: 'refuse' | 'accept' | 'close' }, { refusing: boolean } | { closed: number }>('/__sim/gateway'),
+  /** What the camera cloud's talk socket received, per camera. */
+  talk: get<{ cameras: TalkListing[] }>('/__sim/talk'),
   /** The MQTT broker: the client ids connected now and what happened (no passwords). */
   mqtt: get<{ clients: string[]; log: BrokerLogEntry[] }>('/__sim/mqtt'),
   /** How the simulated lamp with this key answers a switch: at once, after 0 to 60000 ms, or never. */

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
+import { talkPath } from '../src/devices/cameraCloud'
 import { controlRoutes, isRefusal, type ControlRefusal } from './control'
 import { createSimulator, isDatabaseBusy, isFaultKind, type ApiResult, type PushMessage, type Simulator } from './core'
 import { BROKER_PATH, startBroker, type SimBroker } from './broker'
@@ -289,12 +290,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const controlRoute = controlRoutes({
     async reset() {
       simulator.reset()
+      cameraCloud.talk.reset()
       gateway.reset()
       devices.wifi?.reset()
       await broker.reset()
       return { ok: true }
     },
     gateway: () => ({ refusing: gateway.refusing, connections: gateway.connections(), lines: gateway.lines() }),
+    talk: () => ({ cameras: cameraCloud.talk.listing() }),
     async gatewayAction({ body }) {
       const { action } = await body()
       if (action === 'refuse' || action === 'accept') {
@@ -441,6 +444,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       pathname = ''
     }
     if (pathname === BROKER_PATH) return broker.handleUpgrade(req, socket, head)
+    if (pathname === `/camera${talkPath}`) return cameraCloud.talk.handleUpgrade(req, socket, head)
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
   })
 
@@ -480,6 +484,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         await wifi.close()
         // its upgraded connections would keep the HTTP server from closing
         await broker.close()
+        cameraCloud.talk.close()
         await new Promise<void>((resolve) => {
           server.close(() => resolve())
           // Also drops the requests a 'noreply' fault left unanswered.

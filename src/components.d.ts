@@ -23,6 +23,7 @@ declare module 'vue' {
     PagePopup: typeof import('./components/PagePopup.vue')['default']
     PhotoSlot: typeof import('./components/picture/PhotoSlot.vue')['default']
     PicturePreview: typeof import('./components/picture/PicturePreview.vue')['default']
+    PlayerControls: typeof import('./components/PlayerControls.vue')['default']
     PlayerView: typeof import('./components/PlayerView.vue')['default']
     PullList: typeof import('./components/PullList.vue')['default']
     RecordList: typeof import('./components/RecordList.vue')['default']

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { liveAddress, recordedAddress, streamHeaders } from '@/devices/cameraCloud'
 import { createFakePlatform } from '@/platform/fake'
@@ -13,13 +13,13 @@ const LIVE = liveAddress('HKWPMZ', 'QL2019A001')
 const RECORDED = recordedAddress('/camera', 'QL2019A001', 'g1')
 
 function mountView(props: { accessToken: string; playUrl: string }, windowWidth = 390) {
-  installFakePlatform(createFakePlatform({ windowWidth }))
+  const phone = installFakePlatform(createFakePlatform({ windowWidth }))
   const wrapper = mount(PlayerView, { props })
   const set = async (next: Partial<typeof props>) => {
     await wrapper.setProps(next)
     await settle()
   }
-  return { wrapper, set }
+  return { wrapper, set, phone }
 }
 
 const built = () => fakePlayers.built
@@ -115,5 +115,60 @@ describe('PlayerView', () => {
     const video = wrapper.find('video').element
     expect(video.hasAttribute('playsinline')).toBe(true)
     expect(video.muted).toBe(true)
+  })
+})
+
+describe('PlayerView controls', () => {
+  const control = (wrapper: VueWrapper, name: string) => wrapper.find(`[data-test="${name}"]`)
+
+  it('plays and pauses, and turns the sound on and off, saying what a tap will do', async () => {
+    const { wrapper } = mountView({ accessToken: 't1', playUrl: LIVE })
+    const video = wrapper.find('video').element
+    await video.play()
+    await nextTick()
+    expect([control(wrapper, 'play').text(), control(wrapper, 'sound').text()]).toEqual(['暂停', '打开声音'])
+    await control(wrapper, 'play').trigger('click')
+    await control(wrapper, 'sound').trigger('click')
+    expect([video.paused, video.muted]).toEqual([true, false])
+    expect([control(wrapper, 'play').text(), control(wrapper, 'sound').text()]).toEqual(['播放', '关闭声音'])
+  })
+
+  it('talks while the control is held, to the camera watched live', async () => {
+    const { wrapper, phone } = mountView({ accessToken: 't1', playUrl: LIVE })
+    await control(wrapper, 'talk').trigger('pointerdown')
+    await settle()
+    expect(control(wrapper, 'talk').text()).toBe('松开结束')
+    const [socket] = phone.sockets.opened
+    socket.accept()
+    await settle()
+    expect(JSON.parse(socket.sent[0])).toMatchObject({ accessToken: 't1', deviceSerial: 'QL2019A001', code: 'HKWPMZ' })
+    await control(wrapper, 'talk').trigger('pointerup')
+    await settle()
+    expect([phone.recordings[0].stopped, socket.closedByApp, control(wrapper, 'talk').text()]).toEqual([true, true, '按住对讲'])
+  })
+
+  it('ends a talk when a recording takes the live view, and offers none on a recording', async () => {
+    const { wrapper, phone, set } = mountView({ accessToken: 't1', playUrl: LIVE })
+    await control(wrapper, 'talk').trigger('pointerdown')
+    await settle()
+    await set({ playUrl: RECORDED })
+    expect([phone.recordings[0].stopped, phone.sockets.opened[0].readyState]).toEqual([true, 'closed'])
+    expect(control(wrapper, 'talk').exists()).toBe(false)
+  })
+
+  it.each([
+    ['refused', '未获得麦克风权限'],
+    ['unavailable', '没有可用的麦克风'],
+  ] as const)('a microphone %s: a short toast, and the player plays on', async (answer, text) => {
+    const { wrapper, phone } = mountView({ accessToken: 't1', playUrl: LIVE })
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    phone.microphoneAnswer = answer
+    await control(wrapper, 'talk').trigger('pointerdown')
+    await settle()
+    expect(phone.toasts).toEqual([{ title: text, icon: 'none', duration: 1500 }])
+    expect(control(wrapper, 'talk').text()).toBe('按住对讲')
+    expect(live()).toHaveLength(1)
+    expect(phone.sockets.opened).toEqual([])
   })
 })

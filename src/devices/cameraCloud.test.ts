@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/utils/settings'
-import { fetchAccessToken, fetchPlaybackUrl, liveAddress, recordedAddress, streamOf } from './cameraCloud'
+import { fetchAccessToken, fetchPlaybackUrl, liveAddress, recordedAddress, streamOf, talkAddress } from './cameraCloud'
 
 describe('play addresses', () => {
   it('the live address joins scheme, code, "@", host, "/", serial and "/1.hd.live"', () => {
@@ -8,18 +8,39 @@ describe('play addresses', () => {
   })
 
   it.each([
-    ['a live address', liveAddress('HKWPMZ', 'QL2019A001'), '/camera/hls/live/QL2019A001/index.m3u8', 'HKWPMZ'],
-    ['a serial with "/", "@" and a space', liveAddress('AB@C', 'QL/9@x y'), '/camera/hls/live/QL%2F9%40x%20y/index.m3u8', 'AB@C'],
-    ['an empty code', liveAddress('', 'QL1'), '/camera/hls/live/QL1/index.m3u8', ''],
-    ['a recording', recordedAddress('/camera', 'QL2019A001', 'f00d'), '/camera/hls/rec/QL2019A001/f00d/index.m3u8', undefined],
+    ['a live address', liveAddress('HKWPMZ', 'QL2019A001'), 'QL2019A001', '/camera/hls/live/QL2019A001/index.m3u8', 'HKWPMZ'],
+    [
+      'a serial with "/", "@" and a space',
+      liveAddress('AB@C', 'QL/9@x y'),
+      'QL/9@x y',
+      '/camera/hls/live/QL%2F9%40x%20y/index.m3u8',
+      'AB@C',
+    ],
+    ['an empty code', liveAddress('', 'QL1'), 'QL1', '/camera/hls/live/QL1/index.m3u8', ''],
+    [
+      'a recording',
+      recordedAddress('/camera', 'QL2019A001', 'f00d'),
+      'QL2019A001',
+      '/camera/hls/rec/QL2019A001/f00d/index.m3u8',
+      undefined,
+    ],
     [
       'a recording of an odd serial',
       recordedAddress('/camera', 'QL/9 ?', 'f00d'),
+      'QL/9 ?',
       '/camera/hls/rec/QL%2F9%20%3F/f00d/index.m3u8',
       undefined,
     ],
-  ])('%s maps to its stream under the camera host, the code apart', (_name, address, playlist, code) => {
-    expect(streamOf(address)).toEqual(code === undefined ? { playlist } : { playlist, code })
+  ])('%s maps to its camera and its stream under the camera host, the code apart', (_name, address, serial, playlist, code) => {
+    expect(streamOf(address)).toEqual(code === undefined ? { serial, playlist } : { serial, playlist, code })
+  })
+
+  it.each([
+    ['relative to an app on http', '/camera', 'http://127.0.0.2:8080/index.html', 'ws://127.0.0.2:8080/camera/talk'],
+    ['relative to an app on https', '/camera/', 'https://localhost/', 'wss://localhost/camera/talk'],
+    ['on a host of its own', 'https://open.example.com', 'capacitor://localhost/', 'wss://open.example.com/talk'],
+  ])('the talk socket of a camera host %s', (_name, host, app, expected) => {
+    expect(talkAddress(host, app)).toBe(expected)
   })
 
   it.each([

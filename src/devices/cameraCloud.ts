@@ -39,6 +39,8 @@ export const streamPaths = {
 } as const
 
 export interface StreamTarget {
+  /** The camera's device serial. */
+  serial: string
   /** The HLS playlist to load. */
   playlist: string
   /** The verification code a live stream is opened with; it travels as a header. */
@@ -74,12 +76,48 @@ export function streamOf(address: string, host: string = settings.cameraHost): S
   if (path.endsWith(`/${LIVE_STREAM}`)) {
     const serial = path.slice(0, -(LIVE_STREAM.length + 1))
     if (serial === '' || code === undefined) return undefined
-    return { playlist: host + streamPaths.live(serial), code }
+    return { serial, playlist: host + streamPaths.live(serial), code }
   }
   const recorded = RECORDED.exec(path)
   const grant = recorded && decoded(recorded[2])
   if (!recorded || !grant) return undefined
-  return { playlist: host + streamPaths.recorded(recorded[1], grant) }
+  return { serial: recorded[1], playlist: host + streamPaths.recorded(recorded[1], grant) }
+}
+
+/**
+ * Two-way audio: a WebSocket at this path under the cloud's host. Its first message is a
+ * `TalkStart` text, so the credentials never stand in the address; the recorded sound follows as
+ * binary messages, one encoded chunk each, until the app closes the connection. A refused start is
+ * closed with one of `talkRefusals`.
+ */
+export const talkPath = '/talk'
+
+export interface TalkStart {
+  type: 'talk'
+  accessToken: string
+  deviceSerial: string
+  /** The camera's verification code. */
+  code: string
+  /** The encoding of the chunks, e.g. "audio/webm;codecs=opus". */
+  format: string
+}
+
+/** Close codes of a refused talk, with the reason the cloud gives. */
+export const talkRefusals = {
+  badStart: 4400,
+  badToken: 4401,
+  refused: 4403,
+  noDevice: 4404,
+} as const
+
+/**
+ * The talk socket's address: the cloud host's with a WebSocket scheme (wss for https). A host
+ * written relative to the app, as the simulator's default is, lies on the app's own origin.
+ */
+export function talkAddress(host: string = settings.cameraHost, appAddress: string = location.href): string {
+  const url = new URL(host.replace(/\/$/, '') + talkPath, appAddress)
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:'
+  return url.href
 }
 
 function isCloudReply(body: unknown): body is CloudReply<unknown> {

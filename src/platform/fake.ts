@@ -1,10 +1,12 @@
 import type {
+  AudioRecording,
   InputModalOptions,
   LocatedAddress,
   LocalNotification,
   LocationFix,
   ModalOptions,
   NetworkStatus,
+  MicrophoneRefusal,
   PickedPicture,
   Platform,
   PushMessage,
@@ -21,6 +23,8 @@ export interface FakeSocket extends SocketConnection {
   readyState: SocketState
   /** Texts the app sent over this connection. */
   sent: string[]
+  /** Binary messages the app sent over this connection. */
+  sentBinary: Blob[]
   /** The app closed it. */
   closedByApp: boolean
   /** While set, a send on the open connection throws, as one on a broken connection does. */
@@ -31,6 +35,16 @@ export interface FakeSocket extends SocketConnection {
   fail(): void
   /** The far end closes it: 'close'. */
   drop(): void
+}
+
+/** A recording the app started, which the test speaks into. */
+export interface FakeRecording extends AudioRecording {
+  sliceMs: number
+  stopped: boolean
+  /** Hands the app a chunk, as the recorder does every slice. */
+  speak(chunk: Blob): void
+  /** What the recorder hands over as it stops. */
+  lastChunk: Blob | undefined
 }
 
 export interface FakeSockets {
@@ -69,12 +83,14 @@ function createFakeSockets(): FakeSockets & { open(url: string): SocketConnectio
         url,
         readyState: 'connecting',
         sent: [],
+        sentBinary: [],
         closedByApp: false,
         sendThrows: false,
-        send(text) {
+        send(data) {
           if (socket.readyState !== 'open' || socket.sendThrows) throw new Error('the connection is not open')
-          socket.sent.push(text)
-          sendOrder.push(text)
+          if (typeof data !== 'string') return void socket.sentBinary.push(data)
+          socket.sent.push(data)
+          sendOrder.push(data)
         },
         // reports 'close' at once, where a web view reports it a moment later
         close() {
@@ -152,6 +168,10 @@ export interface FakePlatform extends Platform {
   /** How many picks were asked for. */
   pickCount: number
   previews: { urls: string[]; index: number }[]
+  /** How the next recordings start: the microphone records, or the user refuses, or there is none. */
+  microphoneAnswer: 'granted' | MicrophoneRefusal
+  /** Every recording the app started, oldest first; the test plays the microphone. */
+  recordings: FakeRecording[]
   lastToast(): ToastOptions | undefined
   emitNetwork(status: NetworkStatus): void
   emitPush(event: 'click' | 'receive', message: PushMessage): void
@@ -214,6 +234,8 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     picks: [],
     pickCount: 0,
     previews: [],
+    microphoneAnswer: 'granted',
+    recordings: [],
     lastToast: () => fake.toasts[fake.toasts.length - 1],
     emitNetwork(status) {
       fake.networkStatus = status
@@ -285,6 +307,28 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
         return Promise.resolve(fake.picks.shift())
       },
       preview: (urls, index) => void fake.previews.push({ urls: [...urls], index }),
+    },
+    microphone: {
+      async record(onChunk, sliceMs) {
+        if (fake.microphoneAnswer !== 'granted') return fake.microphoneAnswer
+        const recording: FakeRecording = {
+          mimeType: 'audio/webm;codecs=opus',
+          sliceMs,
+          stopped: false,
+          speak(chunk) {
+            if (!recording.stopped) onChunk(chunk)
+          },
+          lastChunk: undefined,
+          async stop() {
+            if (recording.stopped) return
+            // a recorder hands over what it still holds as it stops
+            if (recording.lastChunk) onChunk(recording.lastChunk)
+            recording.stopped = true
+          },
+        }
+        fake.recordings.push(recording)
+        return recording
+      },
     },
   }
   return fake

@@ -16,6 +16,7 @@ import type { PlatformOptions } from './index'
 import type { KeyValueStorage, LocationFix, NetworkStatus, Platform, SystemInfo } from './types'
 import { lazyUi } from './lazyUi'
 import { createWebSocketApi } from './webSocket'
+import { lazyMicrophone } from './lazyMicrophone'
 import { lazyMqtt } from './lazyMqtt'
 import { Geolocation } from '@capacitor/geolocation'
 import { LOCATE_TIMEOUT_MS, toFix, type LocateSettings } from './location'
@@ -139,6 +140,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     mqtt: lazyMqtt(async () => (await import('./mqttClient')).createMqttApi()),
     location: { locate: nativeLocate({ geocoderUrl: options.geocoderUrl, timeoutMs: LOCATE_TIMEOUT_MS }) },
     pictures: nativePictures,
+    microphone: lazyMicrophone,
   }
 }
 

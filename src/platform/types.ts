@@ -126,8 +126,11 @@ export type SocketEvent = 'open' | 'close' | 'error'
 export interface SocketConnection {
   readonly url: string
   readonly readyState: SocketState
-  /** Sends one text message; throws when the connection is not open, so a send is never dropped unnoticed. */
-  send(text: string): void
+  /**
+   * Sends one message, text or binary (a Blob); throws when the connection is not open, so a send
+   * is never dropped unnoticed.
+   */
+  send(data: string | Blob): void
   close(): void
   /** Returns the function that removes the listener. */
   on(event: SocketEvent, listener: () => void): () => void
@@ -139,6 +142,25 @@ export interface SocketApi {
    * 'error' and 'close' later, never during this call, so listeners added afterwards hear them.
    */
   open(url: string): SocketConnection
+}
+
+/** Sound being recorded from the microphone, handed over in encoded chunks. */
+export interface AudioRecording {
+  /** The encoding of the chunks, e.g. "audio/webm;codecs=opus". */
+  readonly mimeType: string
+  /** Ends the recording and frees the microphone; resolves once the last chunk has been handed over. */
+  stop(): Promise<void>
+}
+
+/** Why no recording started. */
+export type MicrophoneRefusal = 'refused' | 'unavailable'
+
+export interface MicrophoneApi {
+  /**
+   * Records from the microphone as Opus, handing `onChunk` a chunk about every `sliceMs`. Asks for
+   * the permission where it has not been given; never rejects.
+   */
+  record(onChunk: (chunk: Blob) => void, sliceMs: number): Promise<AudioRecording | MicrophoneRefusal>
 }
 
 /** Where the phone is, in GCJ-02 coordinates (the system the country's maps are drawn in). */
@@ -248,4 +270,5 @@ export interface Platform {
   mqtt: MqttApi
   location: LocationApi
   pictures: PicturesApi
+  microphone: MicrophoneApi
 }

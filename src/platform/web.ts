@@ -5,6 +5,7 @@ import { lazyUi } from './lazyUi'
 import { createWebPush } from './webPush'
 import { createWebSecureStorage } from './webSecure'
 import { createWebSocketApi } from './webSocket'
+import { lazyMicrophone } from './lazyMicrophone'
 import { lazyMqtt } from './lazyMqtt'
 import { webPictures } from './pictures'
 
@@ -109,5 +110,6 @@ export function createWebPlatform(options: PlatformOptions): Platform {
       },
     },
     pictures: webPictures,
+    microphone: lazyMicrophone,
   }
 }

@@ -27,10 +27,10 @@ function webConnection(url: string, ws: WebSocket): SocketConnection {
     get readyState() {
       return STATES[ws.readyState] ?? 'closed'
     },
-    send(text) {
+    send(data) {
       // The web view drops a message sent on a closing or closed socket without a word.
       if (ws.readyState !== WebSocket.OPEN) throw new Error('the connection is not open')
-      ws.send(text)
+      ws.send(data)
     },
     close() {
       try {
