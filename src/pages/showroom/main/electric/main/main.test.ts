@@ -204,10 +204,18 @@ describe('the seven-day chart', () => {
     expect(chart(s)).toEqual({ days: timeBefore7(), values: [] })
   })
 
-  it('keeps the five placeholder points until the reply arrives, and after a failed one', async () => {
-    const s = await openPage(circuitQuery(), { before: (sim) => sim.setFault(DAYS, 'http500', { times: 1 }) })
+  it('keeps the five placeholder points until the reply arrives', async () => {
+    const s = await openPage(circuitQuery(), { before: (sim) => sim.setFault(DAYS, 'noreply', { times: 1 }) })
     expect(chart(s)).toEqual({ days: ['8-10', '8-11', '8-12', '8-13', '8-14'], values: ['20', '30', '43', '40', '15'] })
   })
+
+  it.each(['error', 'http500'] as const)(
+    'a refused read (%s) with its empty list draws a week of zeros, not the placeholder',
+    async (fault) => {
+      const s = await openPage(circuitQuery(), { before: (sim) => sim.setFault(DAYS, fault, { times: 1 }) })
+      expect(chart(s)).toEqual({ days: timeBefore7(), values: ['0', '0', '0', '0', '0', '0', '0'] })
+    },
+  )
 })
 
 describe('RS-485 mode', () => {
