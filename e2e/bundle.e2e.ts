@@ -49,8 +49,12 @@ test('the code loaded until the sign-in page answers holds no chart, map, MQTT o
   expect(gzip, 'JavaScript before the sign-in page takes input, gzip').toBeLessThanOrEqual(BUDGET_KIB * 1024)
 })
 
-/** What the home tab may cost, gzip: its own chunk, the chart library, the map, and all it loads. */
-const HOME_BUDGET_KB = { home: 20, charts: 180, map: 50, all: 300 }
+/**
+ * What the home tab may cost, gzip: its own chunk, the chart library, the map, and all it loads.
+ * The home chunk carries its first pictures (about 25 KB, the banner most of it), so they paint
+ * with the page instead of a round trip later.
+ */
+const HOME_BUDGET_KB = { home: 32, charts: 180, map: 50, all: 300 }
 const chartMarker = /zrender|echarts/i
 const mapMarker = /leaflet-container/
 

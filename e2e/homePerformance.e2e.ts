@@ -37,14 +37,40 @@ async function chartsDrawnAfterStart(page: Page): Promise<number> {
   return page.evaluate(() => performance.now())
 }
 
-async function largestPaint(page: Page): Promise<number> {
+/** The largest paint of the start: when it was and what it drew. */
+async function largestPaint(page: Page): Promise<{ ms: number; element: string }> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ ms: number; element: string }>((resolve) => {
         new PerformanceObserver((list) => {
-          const entries = list.getEntries()
-          resolve(entries[entries.length - 1].startTime)
+          const last = list.getEntries().at(-1) as PerformanceEntry & { element?: Element | null }
+          const element = last.element
+          const name = element ? `${element.tagName.toLowerCase()} ${element.getAttribute('alt') ?? element.className}` : ''
+          resolve({ ms: last.startTime, element: name })
         }).observe({ type: 'largest-contentful-paint', buffered: true })
+      }),
+  )
+}
+
+/** The layout shifts of the start without a recent input, and the elements that moved. */
+async function layoutShifts(page: Page): Promise<{ score: number; moved: string[] }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ score: number; moved: string[] }>((resolve) => {
+        type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] }
+        const seen = (entries: Shift[]) => {
+          const counted = entries.filter((e) => !e.hadRecentInput)
+          const moved = counted.flatMap((e) =>
+            (e.sources ?? []).map((s) =>
+              s.node instanceof Element ? `${s.node.tagName.toLowerCase()}.${s.node.className}` : '',
+            ),
+          )
+          resolve({ score: counted.reduce((sum, e) => sum + e.value, 0), moved })
+        }
+        const observer = new PerformanceObserver((list) => seen(list.getEntries() as Shift[]))
+        observer.observe({ type: 'layout-shift', buffered: true })
+        // no shift at all calls the observer never
+        setTimeout(() => seen(observer.takeRecords() as Shift[]), 100)
       }),
   )
 }
@@ -61,10 +87,26 @@ for (const profile of ['unthrottled', 'mobile'] as const) {
     const drawn = await chartsDrawnAfterStart(page)
     // any input ends the largest-paint record, so it is read before anything is touched
     const lcp = await largestPaint(page)
-    console.log(`home (${profile}): ring and line drawn with data ${Math.round(drawn)} ms, LCP ${Math.round(lcp)} ms`)
+    const shifts = await layoutShifts(page)
+    console.log(
+      `home (${profile}): ring and line drawn with data ${Math.round(drawn)} ms, LCP ${Math.round(lcp.ms)} ms (${lcp.element}), ` +
+        `layout shift ${shifts.score.toFixed(3)} ${shifts.moved.join(' ')}`,
+    )
     test.info().annotations.push({ type: `${profile} charts drawn ms`, description: String(Math.round(drawn)) })
-    test.info().annotations.push({ type: `${profile} LCP ms`, description: String(Math.round(lcp)) })
+    test.info().annotations.push({ type: `${profile} LCP ms`, description: String(Math.round(lcp.ms)) })
+    test.info().annotations.push({ type: `${profile} layout shift`, description: shifts.score.toFixed(3) })
     // The largest paint is recorded, not enforced: on a shared test machine it swings by half a second.
     expect(drawn).toBeLessThanOrEqual(profile === 'unthrottled' ? 1000 : 6000)
+    // nothing moves once drawn: the banner's box stands before its picture, and counts grow in place
+    expect(shifts).toEqual({ score: 0, moved: [] })
+    // the first pictures come inside the home chunk, not in requests of their own after it
+    const pictureRequests = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\/(banner|title|location|goMap|alarm|ele(Sum|Error|Open))-[\w-]+\.png$/.test(name)),
+    )
+    expect(pictureRequests).toEqual([])
+    await expect(page.locator('[data-test="banner"]')).toHaveAttribute('src', /^data:image\/png;base64,/)
   })
 }

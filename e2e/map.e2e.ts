@@ -61,6 +61,21 @@ test('the map from the home tab: each kind, cards, filters, both searches and lo
   await expect(page.locator('.tab.selected')).toHaveText('首页')
 })
 
+test('"全部" tapped within 500 ms of "维修人员" leaves the map adding markers afterwards', async ({ page, sim }) => {
+  await openMapFromHome(page, sim)
+  await expect(markers(page, 'own')).toHaveCount(1, { timeout: 10_000 })
+  await mapPage(page).locator('.map-filter-wx').tap()
+  await mapPage(page).locator('.map-filter-all').tap()
+  await page.waitForTimeout(1000)
+  const alarms = await markers(page, 'war').count()
+  expect(alarms).toBeGreaterThan(0)
+  await mapPage(page).locator('.map-filter-all').tap()
+  // with the clear flag left on, each list would wipe the map and only the new alarm markers would stay
+  await expect(markers(page, 'war')).toHaveCount(alarms * 2)
+  expect(await markers(page, 'zt').count()).toBeGreaterThan(0)
+  expect(await markers(page, 'wx').count()).toBeGreaterThan(0)
+})
+
 test('in the reduced interface the map shows the own position, locate and the repair square only', async ({ page, sim }) => {
   await sim.storeReview('1')
   await openMapFromHome(page, sim)

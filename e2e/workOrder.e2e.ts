@@ -97,7 +97,12 @@ test('an order goes from published to handled, confirmed and rated', async ({ pa
   await choose(page, 'status-select', '未解决')
   await rowOf(page, time).locator('[data-test="open-detail"]').tap()
   await expect(shown(page).locator('[data-test="publish-row"]')).toBeVisible()
-  await shown(page).locator('[data-test="publish"]').tap()
+  // the two picture buttons are named by the texts drawn in them
+  for (const name of ['发布', '下架']) {
+    await expect(shown(page).getByRole('button', { name, exact: true }).locator('img')).toHaveJSProperty('naturalWidth', 176)
+  }
+  await page.screenshot({ path: 'e2e/screens/work-order-publish.png' })
+  await shown(page).getByRole('button', { name: '发布', exact: true }).tap()
   await expect(page.locator('.van-dialog')).toContainText('是否确认将该工单发布到维修广场？')
   await page.locator('.van-dialog__confirm').tap()
   await expect(toast(page)).toHaveText('发布成功')

@@ -71,6 +71,7 @@ const pictures: Picture[] = [
   ...homePictures(),
   ...lampPictures(),
   ...lampControlPictures(),
+  ...workOrderPictures(),
 ]
 
 /** The maintainer application: section headings, field icons, add pictures and its tick. */
@@ -102,6 +103,21 @@ function repairApplicationPictures(): Picture[] {
     { source: 'repair-add.svg', target: `${folder}/+.png`, width: 180, height: 180 },
     { source: 'check-on.svg', target: `${folder}/yes.png`, width: 40, height: 40 },
     { source: 'check-off.svg', target: `${folder}/no.png`, width: 40, height: 40 },
+  ]
+}
+
+/** The work-order detail: its block headings and the publish row's two buttons. */
+function workOrderPictures(): Picture[] {
+  const folder = 'manage/repair/main'
+  return [
+    ...['ztxx', 'bxxx', 'wbqtp', 'wxrxx', 'wbhtp'].map((name): Picture => ({
+      source: `order-heading-${name}.svg`,
+      target: `${folder}/${name}.png`,
+      width: 690,
+      height: 72,
+    })),
+    { source: 'order-publish.svg', target: `${folder}/fb.png`, width: 176, height: 64 },
+    { source: 'order-withdraw.svg', target: `${folder}/xj.png`, width: 176, height: 64 },
   ]
 }
 

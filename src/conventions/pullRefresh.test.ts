@@ -54,15 +54,31 @@ describe('usePullRefresh', () => {
     expect(platform.lastToast()).toEqual({ title: '加载中...', icon: 'loading', duration: 1500 })
   })
 
-  it('closes the indicator 1000 ms after the pull even when the loads never answer', async () => {
-    const { triggered, onRefresh } = usePullRefresh(() => new Promise<void>(() => {}))
+  it('closes the indicator 1000 ms after the pull even when the loads it started never answer', async () => {
+    const { triggered, onRefresh } = usePullRefresh(() => void new Promise<void>(() => {}))
     onRefresh()
     expect(triggered.value).toBe(true)
     await advance(999)
     expect(triggered.value).toBe(true)
     await advance(1)
     expect(triggered.value).toBe(false)
+  })
+
+  it('sets the mark only once awaited loads have answered, and clears it 1000 ms after that', async () => {
+    let answer = () => {}
+    const { triggered, onRefresh } = usePullRefresh(() => new Promise<void>((resolve) => (answer = resolve)))
+    onRefresh()
+    await advance(3000)
+    expect(triggered.value).toBe(false)
     expect(platform.toasts).toEqual([])
+    answer()
+    await advance(0)
+    expect(triggered.value).toBe(true)
+    expect(platform.lastToast()?.title).toBe('加载中...')
+    await advance(999)
+    expect(triggered.value).toBe(true)
+    await advance(1)
+    expect(triggered.value).toBe(false)
   })
 
   it('reloads on every pull, but a pull inside the window neither starts a timer nor extends the first', async () => {

@@ -21,8 +21,9 @@ export interface PullRefresh {
 
 /**
  * Pull-to-refresh of a page's scrolling area. `reload` does the page's resets and starts its loads;
- * when it returns a promise (a page that awaits its loads in turn) the toast waits for it, so a load
- * that never answers also leaves the toast out.
+ * when it returns a promise (a page that awaits its loads in turn) the toast and the refresh mark
+ * wait for it, so the mark's 1000 ms count from the last answer and a load that never answers
+ * leaves both out.
  */
 export function usePullRefresh(reload: () => void | Promise<void>, options: PullRefreshOptions = {}): PullRefresh {
   const triggered = ref(false)
@@ -36,10 +37,17 @@ export function usePullRefresh(reload: () => void | Promise<void>, options: Pull
   function onRefresh() {
     if (options.toastFirst) toast()
     const done = reload()
-    if (!options.toastFirst) {
-      if (done instanceof Promise) void done.then(toast)
-      else toast()
-    }
+    if (options.toastFirst) mark()
+    else if (done instanceof Promise) void done.then(toastAndMark)
+    else toastAndMark()
+  }
+
+  function toastAndMark() {
+    toast()
+    mark()
+  }
+
+  function mark() {
     // Pulls inside the window still reload, but the indicator closes on the first pull's timer.
     if (freshing) return
     freshing = true

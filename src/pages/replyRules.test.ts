@@ -24,6 +24,7 @@ vi.mock('@/utils/settings', async (original) => {
 
 const NO_DATA = { code: 'success', msg: '' }
 const EMPTY_LIST = { code: 'success', msg: '', data: [] }
+const REFUSED_LIST = { code: 'error', msg: '', data: [] }
 
 async function open(url: string, before: (sim: Simulator) => void = () => {}) {
   const screen = await openSignedIn(url, { before })
@@ -135,7 +136,7 @@ describe('list reads whose reply without a list leaves the page as it was', () =
   })
 })
 
-describe('seven-day charts: a reply without data leaves the chart as it was, an empty list is a week of zeros', () => {
+describe('seven-day charts: a reply without data leaves the chart as it was, an empty list, refused or not, is a week of zeros', () => {
   /** The days every electricity chart starts with, until a reply replaces them. */
   const PLACEHOLDER_DAYS = ['8-10', '8-11', '8-12', '8-13', '8-14']
   const pages = [
@@ -159,9 +160,11 @@ describe('seven-day charts: a reply without data leaves the chart as it was, an 
     const absent = await open(url, () => answerWith(path, NO_DATA))
     await advance(100)
     expect(line(absent, chart).days).toEqual(PLACEHOLDER_DAYS)
-    const empty = await open(url, () => answerWith(path, EMPTY_LIST))
-    await advance(100)
-    expect(line(empty, chart)).toEqual({ days: timeBefore7(), values: ['0', '0', '0', '0', '0', '0', '0'] })
+    for (const body of [EMPTY_LIST, REFUSED_LIST]) {
+      const empty = await open(url, () => answerWith(path, body))
+      await advance(100)
+      expect(line(empty, chart)).toEqual({ days: timeBefore7(), values: ['0', '0', '0', '0', '0', '0', '0'] })
+    }
   })
 })
 

@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  breakerQuery,
-  countText,
-  eleBoxRow,
-  isCircuitOn,
-  isClosed,
-  isLongReading,
-  isOne,
-  readingText,
-  shownText,
-} from './electric'
+import { breakerQuery, eleBoxRow, isCircuitOn, isClosed, isLongReading, isOne, readingText, shownText } from './electric'
 
 describe('shownText', () => {
   it.each([
@@ -34,7 +24,8 @@ describe('readingText', () => {
     ['zero as text', '0', '0'],
     ['zero with decimals', '0.00', '0'],
     ['zero as number', 0, '0'],
-    ['no number', 'abc', '0'],
+    ['no number', 'abc', 'abc'],
+    ['a number with a unit', '12.5kW', '12.5kW'],
     ['blanks around', ' 7 ', '7'],
   ])('%s', (_name, value, text) => {
     expect(readingText(value)).toBe(text)
@@ -72,19 +63,6 @@ describe('states', () => {
     [null, false],
   ])('online or on at %s: %s', (value, on) => {
     expect(isOne(value)).toBe(on)
-  })
-})
-
-describe('countText', () => {
-  it.each([
-    [3, '3'],
-    ['12', '12'],
-    ['', ''],
-    ['3路', ''],
-    [-1, ''],
-    [null, ''],
-  ])('%s shows as "%s"', (value, text) => {
-    expect(countText(value)).toBe(text)
   })
 })
 

@@ -125,17 +125,10 @@ export function isOne(value: unknown): boolean {
   return shownText(value) === '1'
 }
 
-/** A count as shown before "路": a whole number as delivered, anything else empty. */
-export function countText(value: unknown): string {
-  const text = shownText(value).trim()
-  return /^\d{1,9}$/.test(text) ? text : ''
-}
-
-/** A reading as shown: an empty, missing, zero or non-numeric value shows 0; a number as delivered. */
+/** A reading as shown: an empty, missing or zero value shows 0; anything else as delivered. */
 export function readingText(value: unknown): string {
   const text = shownText(value).trim()
-  if (text === '' || !Number.isFinite(Number(text)) || Number(text) === 0) return '0'
-  return text
+  return text === '' || Number(text) === 0 ? '0' : text
 }
 
 /** Long readings are drawn smaller so that they fit their tile; the leakage tile is narrower. */

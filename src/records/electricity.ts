@@ -1,4 +1,5 @@
 import { getNowDate } from '../utils/dateToken'
+import { ReplyMsg, type Reply } from './reply'
 
 /** One day of a showroom's or circuit's electricity, as the statistics endpoints deliver it. */
 export interface DailyElectricUse {
@@ -55,6 +56,18 @@ export function fillSevenDaySeries(window: readonly string[], records: unknown):
     }
   }
   return window.map((day) => first.get(day) ?? '0')
+}
+
+/** The days and values a seven-day reply draws; undefined where it leaves the chart as it was. */
+export function sevenDayLine(
+  reply: Reply<readonly DailyElectricUse[]>,
+  drawn: readonly string[],
+  emptyDays: readonly string[],
+): { days: readonly string[]; values: SeriesValue[] } | undefined {
+  if (reply.msg === ReplyMsg.emptyElectricity) return { days: emptyDays, values: [] }
+  // a reply without a list says nothing of the days; an empty list, refused or not, is a week without use
+  if (!reply.data) return undefined
+  return { days: drawn, values: fillSevenDaySeries(drawn, reply.data) }
 }
 
 /** The range redraw of the statistics pages: every record in reply order, no fill and no limit. */

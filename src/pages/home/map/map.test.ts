@@ -169,6 +169,23 @@ describe('filters', () => {
     await tap(p, '.map-filter-war')
     expect(counts(p)).toEqual({ wx: 0, zt: 0, war: seed.war, own: 0 })
   })
+
+  it.each([
+    ['the maintainers filter', '.map-filter-wx'],
+    ['the alarm filter', '.map-filter-war'],
+    ['a search', '.map-search-icon'],
+    ['locate', '.map-locate'],
+  ])('%s resets the clear flag 500 ms on even when "全部" came in between', async (_name, control) => {
+    const p = await openMap()
+    await advance(3000)
+    await tap(p, control)
+    await tap(p, '.map-filter-all')
+    await advance(500)
+    const before = counts(p)
+    await tap(p, '.map-filter-all')
+    // with the flag still set, each list handed over would wipe the map before drawing
+    expect(counts(p)).toEqual({ wx: before.wx + seed.wx, zt: before.zt + seed.zt, war: before.war + seed.war, own: before.own })
+  })
 })
 
 describe('search', () => {

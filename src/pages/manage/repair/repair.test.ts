@@ -159,6 +159,27 @@ describe('filters', () => {
     expect(lastToast(t)).toEqual({ title: '加载中...', icon: 'loading' })
   })
 
+  it('sets the refresh mark when the reloads of the pull-down have all answered, not at the pull', async () => {
+    const t = await openList()
+    await advance(2000)
+    const inner = globalThis.fetch
+    vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
+      // the alarm kinds answer 3 s late; the statuses, showrooms and orders follow in turn
+      if (String(input).endsWith('/kvo/wechatpublic/GetPushAttribute')) await new Promise((r) => setTimeout(r, 3000))
+      return inner(input, init)
+    })
+    const pull = t.wrapper.findComponent(PullList)
+    pull.vm.$emit('refresh')
+    await advance(2999)
+    expect(pull.props('refreshing')).toBe(false)
+    expect(lastToast(t)).toBeUndefined()
+    await advance(1)
+    expect(pull.props('refreshing')).toBe(true)
+    expect(lastToast(t)).toEqual({ title: '加载中...', icon: 'loading' })
+    await advance(1000)
+    expect(pull.props('refreshing')).toBe(false)
+  })
+
   it('asks by a date range only once both ends are picked, and refuses ends the wrong way round', async () => {
     const t = await openList()
     const before = queries(t).length

@@ -104,6 +104,34 @@ describe('what the detail shows', () => {
     expect(has(d, 'publish-row')).toBe(true)
   })
 
+  it('draws the block headings and the publish buttons as pictures, their texts as alt', async () => {
+    const d = await openDetail({ id: String(seedOrders.inProgress) })
+    await advance(200)
+    const pictures = (selector: string) =>
+      d
+        .page()
+        .findAll(selector)
+        .map((img) => [img.attributes('alt'), img.attributes('src')])
+    const folder = /static\/images\/manage\/repair\/main\/\w+\.png$/
+    expect(pictures('.block .heading')).toEqual(
+      ['展厅信息', '报修信息', '维保前图片', '维修人信息', '维保后图片'].map((alt) => [alt, expect.stringMatching(folder)]),
+    )
+    expect(d.page().findAll('h2')).toHaveLength(0)
+
+    const u = await openDetail({ id: String(seedOrders.unsolvedWithPicture) })
+    await advance(200)
+    const row = u.page().find('[data-test="publish-row"]')
+    expect(row.text()).toBe('是否发布到维修广场：')
+    expect(['publish', 'withdraw'].map((name) => row.find(`[data-test="${name}"] img`).attributes('alt'))).toEqual([
+      '发布',
+      '下架',
+    ])
+    expect(row.findAll('img').map((img) => img.attributes('src'))).toEqual([
+      expect.stringMatching(folder),
+      expect.stringMatching(folder),
+    ])
+  })
+
   it('a gallery keeps an entry for a field without picture, and previews from the tapped one', async () => {
     const d = await openDetail({ id: String(seedOrders.solvedRated) })
     const frames = d.page().findAll('[data-test="before-gallery"] .frame')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { buildUrl, type Navigator } from '@/platform/nav'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -9,6 +9,7 @@ import { seedBreakers, seedElectric } from '../../../../../simulator/families/el
 import { seedSpaces } from '../../../../../simulator/families/space'
 import {
   advance,
+  answerWith,
   openSignedIn,
   installFakePlatform,
   mountHost,
@@ -54,6 +55,9 @@ async function goBack(s: Screen) {
 
 beforeEach(() => {
   vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
 })
 
 describe('the RS-485 tab', () => {
@@ -117,7 +121,21 @@ describe('the RS-485 tab', () => {
     expect(s.platform.toasts).toEqual([])
   })
 
-  it('shows names and texts of a record as text, and a count that is no number as nothing', async () => {
+  it.each([
+    ['a whole number', '12', '12路'],
+    ['a number', 3, '3路'],
+    ['a negative number', -1, '-1路'],
+    ['a text with its unit', '3路', '3路路'],
+    ['an empty text', '', '路'],
+    ['nothing', null, '路'],
+  ])('shows a circuit count that is %s as the record holds it', async (_name, count, shown) => {
+    const box = { id: '1', name: '主箱', add: '一层', ip: '192.168.10.21', run_type: 1, equipment_count: count, equipment: [] }
+    const s = await openPage(String(seedSpaces.online), () => answerWith(BOX_PATH, { code: 'success', msg: '', data: [box] }))
+    expect(cards(s)[0].find('.card-count').text()).toBe(shown)
+    expect(detail(s).find('.detail-left').text()).toBe(`主箱${shown}`)
+  })
+
+  it('shows names and texts of a record as text', async () => {
     const s = await openPage(String(seedSpaces.online), (sim) => {
       sim.db.prepare("UPDATE ele_box SET name = '<b>主箱</b>' WHERE id = ?").run(seedElectric.boxMain)
       sim.db.prepare("UPDATE ele_equipment SET model = '<i>x</i>' WHERE id = 501").run()

@@ -176,15 +176,18 @@ describe('what the page shows', () => {
     ).toBe('0°0°0°0V0mA0A0W')
   })
 
-  it('readings that are no numbers show 0; texts with markup show as text', async () => {
+  it('readings that are no numbers show as delivered, empty and zero ones 0; texts with markup show as text', async () => {
     const s = await openPage(circuitQuery(), {
       before: (sim) =>
         sim.db
-          .prepare("UPDATE ele_equipment SET at_voltage = 'abc', at_power = 'NaN', name = '<b>回路</b>' WHERE id = ?")
+          .prepare(
+            "UPDATE ele_equipment SET at_voltage = 'abc', at_power = '', at_current = '0.00', name = '<b>回路</b>' WHERE id = ?",
+          )
           .run(seedElectric.lighting),
     })
-    expect(reading(s, 'at_voltage').text()).toBe('0V')
+    expect(reading(s, 'at_voltage').text()).toBe('abcV')
     expect(reading(s, 'at_power').text()).toBe('0W')
+    expect(reading(s, 'at_current').text()).toBe('0A')
     expect(page(s).find('[data-test="name"]').text()).toBe('<b>回路</b>')
     expect(page(s).find('[data-test="name"] b').exists()).toBe(false)
   })
@@ -204,10 +207,18 @@ describe('the seven-day chart', () => {
     expect(chart(s)).toEqual({ days: timeBefore7(), values: [] })
   })
 
-  it('keeps the five placeholder points until the reply arrives, and after a failed one', async () => {
-    const s = await openPage(circuitQuery(), { before: (sim) => sim.setFault(DAYS, 'http500', { times: 1 }) })
+  it('keeps the five placeholder points until the reply arrives', async () => {
+    const s = await openPage(circuitQuery(), { before: (sim) => sim.setFault(DAYS, 'noreply', { times: 1 }) })
     expect(chart(s)).toEqual({ days: ['8-10', '8-11', '8-12', '8-13', '8-14'], values: ['20', '30', '43', '40', '15'] })
   })
+
+  it.each(['error', 'http500'] as const)(
+    'a refused read (%s) with its empty list draws a week of zeros, not the placeholder',
+    async (fault) => {
+      const s = await openPage(circuitQuery(), { before: (sim) => sim.setFault(DAYS, fault, { times: 1 }) })
+      expect(chart(s)).toEqual({ days: timeBefore7(), values: ['0', '0', '0', '0', '0', '0', '0'] })
+    },
+  )
 })
 
 describe('RS-485 mode', () => {
