@@ -34,6 +34,8 @@ export interface SmsRecord {
   /** Sim-clock milliseconds. */
   sentAt: number
   used: boolean
+  /** Wrong codes typed for the number since this one was sent. */
+  wrongTries: number
 }
 
 export interface SimClock {
@@ -115,7 +117,7 @@ export class SmsOutbox {
 
   /** A new code replaces the phone's earlier one, which stops being valid. */
   send(phone: string, code: string, sentAt: number): SmsRecord {
-    const record: SmsRecord = { phone, code, sentAt, used: false }
+    const record: SmsRecord = { phone, code, sentAt, used: false, wrongTries: 0 }
     this.latestByPhone.set(phone, record)
     for (const fn of this.listeners) fn(record)
     return record
