@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
-import type { AddressInfo } from 'node:net'
+import { isIP, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
 import { controlRoutes, isRefusal, type ControlRefusal } from './control'
@@ -28,6 +28,11 @@ export interface ServerOptions {
   pushKeepAliveMs?: number
   /** Port of the device gateway on the same host; the app dials 16866. 0 picks a free port. */
   gatewayPort?: number
+  /**
+   * Host names besides IP addresses and `localhost` under which the control API answers. Default:
+   * env SIM_ALLOWED_HOSTS, names separated by commas.
+   */
+  allowedHosts?: readonly string[]
 }
 
 export interface RunningServer {
@@ -175,14 +180,33 @@ function isJsonType(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
 }
 
+/** The names of env SIM_ALLOWED_HOSTS ("sim.local, laptop.lan"). */
+export function configuredAllowedHosts(): string[] {
+  return (process.env.SIM_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '')
+}
+
+/** The name or address of a Host header without its port (IPv6 without brackets); undefined for anything else. */
+export function hostNameOf(host: string | undefined): string | undefined {
+  const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([^:[\]/@\s]+))(?::\d{1,5})?$/.exec(host ?? '')
+  return match ? (match[1] ?? match[2]).toLowerCase() : undefined
+}
+
 /**
  * Any page the tester's browser opens could otherwise reset the data or read the log. A cross-origin
  * fetch carries Origin; a POST with a JSON type cannot be sent across origins without a preflight,
  * which fails because the control routes send no CORS headers. Tools and the address bar send no
- * Origin and still get in.
+ * Origin and still get in. A page on a name that its owner points at this machine is of its own
+ * origin there, so a name must be one this machine is known by: phones on the network use the address.
  */
-function controlRefusal(req: IncomingMessage): string | undefined {
+function controlRefusal(req: IncomingMessage, allowedHosts: ReadonlySet<string>): string | undefined {
   const { origin, host } = req.headers
+  const name = hostNameOf(host)
+  if (name === undefined || !(isIP(name) !== 0 || name === 'localhost' || allowedHosts.has(name))) {
+    return 'the control API answers only at an IP address, localhost or a name in SIM_ALLOWED_HOSTS'
+  }
   if (origin !== undefined && origin.toLowerCase() !== `http://${host ?? ''}`.toLowerCase()) {
     return 'the control API answers only requests from its own origin'
   }
@@ -196,6 +220,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const simulator = createSimulator({ dbFile: opts.dbFile, reset: opts.reset })
   const staticDir = opts.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url))
   const keepAliveMs = opts.pushKeepAliveMs ?? 15_000
+  const allowedHosts = new Set((opts.allowedHosts ?? configuredAllowedHosts()).map((name) => name.toLowerCase()))
   const streams = new Set<{ res: ServerResponse; stop(): void }>()
   // the app's default camera host is this path on the simulator's own origin
   const cameraCloud = createCameraCloud({ sim: simulator, mount: '/camera' })
@@ -372,7 +397,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   })
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const refusal = controlRefusal(req)
+    const refusal = controlRefusal(req, allowedHosts)
     if (refusal !== undefined) return sendJson(res, 403, { error: refusal })
     const route = `${req.method} ${url.pathname}`
     const run = controlRoute.get(route)
