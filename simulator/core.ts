@@ -228,6 +228,18 @@ function toResult(result: HandlerResult): ApiResult {
   return jsonResult(200, result)
 }
 
+/**
+ * The instant of an ISO date-time the sim clock can be set to, else undefined. Years 1970 to 9999
+ * are what the platform's dates and the app's tokens can write; much further out a date is no date
+ * at all and every request that reads the clock would fail.
+ */
+export function clockInstant(iso: string): number | undefined {
+  const at = Date.parse(iso)
+  if (Number.isNaN(at)) return undefined
+  const year = new Date(at).getUTCFullYear()
+  return year >= 1970 && year <= 9999 ? at : undefined
+}
+
 function createClock(): SimClock {
   let offsetMs: number | null = null
   return {
@@ -237,8 +249,8 @@ function createClock(): SimClock {
         offsetMs = null
         return
       }
-      const at = Date.parse(iso)
-      if (Number.isNaN(at)) throw new Error(`not a date-time: ${iso}`)
+      const at = clockInstant(iso)
+      if (at === undefined) throw new Error(`not a date-time of the years 1970 to 9999: ${iso}`)
       offsetMs = at - Date.now()
     },
   }

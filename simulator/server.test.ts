@@ -193,6 +193,8 @@ describe('API over HTTP', () => {
     ['fault', { kind: 'error' }],
     ['fault', { path: 'wechatpublic/CheckPhone', kind: 'error', times: 0 }],
     ['clock', { now: 'tomorrow' }],
+    ['clock', { now: '+275760-09-13T00:00:00.000Z' }],
+    ['clock', { now: '1969-12-31T23:59:59.000Z' }],
     ['store-review', { value: 1 }],
     ['maintainer-review', { phone: '13700000005', status: 'approved' }],
     ['maintainer-review', { status: 'accepted' }],
@@ -481,6 +483,16 @@ describe('static files', () => {
       expect(res.body).not.toContain('TOP-SECRET')
     },
   )
+
+  it('serves the seed pictures, and 404 for anything else under /pictures/', async () => {
+    const picture = await fetch(new URL('/pictures/scene-show.svg', server.url))
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml')
+    for (const p of ['/pictures/', '/pictures/nothing', '/pictures/nothing.svg']) {
+      const res = await fetch(new URL(p, server.url))
+      expect([p, res.status, await res.text()]).toEqual([p, 404, 'Not Found'])
+    }
+  })
 
   it('never serves a file above the folder through dot segments', async () => {
     const res = await rawGet('/../secret.txt')

@@ -4,7 +4,15 @@ import { isIP, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
 import { controlRoutes, isRefusal, type ControlRefusal } from './control'
-import { createSimulator, isDatabaseBusy, isFaultKind, type ApiResult, type PushMessage, type Simulator } from './core'
+import {
+  clockInstant,
+  createSimulator,
+  isDatabaseBusy,
+  isFaultKind,
+  type ApiResult,
+  type PushMessage,
+  type Simulator,
+} from './core'
 import { BROKER_PATH, startBroker, type SimBroker } from './broker'
 import { startDevices, type SimWifiDevices } from './devices'
 import { reviewStatuses, setMaintainerReview, type ReviewStatus } from './families/account'
@@ -388,8 +396,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     clock: () => ({ now: simulator.clock.now().toISOString() }),
     async setClock({ body }) {
       const { now } = await body()
-      if (now !== null && (typeof now !== 'string' || Number.isNaN(Date.parse(now)))) {
-        throw new BadRequest('now must be an ISO date-time or null')
+      if (now !== null && (typeof now !== 'string' || clockInstant(now) === undefined)) {
+        throw new BadRequest('now must be an ISO date-time of the years 1970 to 9999, or null')
       }
       simulator.clock.set(now)
       return { now: simulator.clock.now().toISOString() }
@@ -430,7 +438,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (pathname.startsWith('/__sim/')) return control(req, res, url)
     if (pathname.startsWith('/tiles/')) return serveTile(req, res, pathname)
     if (pathname === '/geocode') return serveGeocode(req, res, url)
-    if (pathname.startsWith('/pictures/')) return serveStatic(req, res, pathname.slice('/pictures'.length), PICTURES_DIR)
+    if (pathname.startsWith('/pictures/'))
+      return serveStatic(req, res, pathname.slice('/pictures'.length), PICTURES_DIR, { appRoutes: false })
     return serveStatic(req, res, pathname, staticDir)
   }
 
