@@ -19,6 +19,8 @@ const CONNECTIONS_LIMIT = 256
 
 /** CONNACK code 4: bad user name or password. */
 const BAD_LOGIN = 4
+/** CONNACK code 2: identifier rejected. */
+const ID_REJECTED = 2
 
 export type BrokerEvent = 'connect' | 'refused' | 'subscribe' | 'publish' | 'denied' | 'disconnect'
 
@@ -51,10 +53,11 @@ export type LoginCheck = (username: string, password: string) => readonly string
 export interface SimBroker {
   /**
    * Lets a login in, reaching exactly these topics; replaces an earlier registration of the user.
-   * Registrations are checked before the login check the broker was started with.
+   * Registrations are checked before the login check the broker was started with. A `clientId`
+   * given here is the login's own: no other login may connect with it.
    */
-  allow(username: string, password: string, topics: readonly string[]): void
-  /** Removes a registration made with `allow`. */
+  allow(username: string, password: string, topics: readonly string[], options?: { clientId?: string }): void
+  /** Removes a registration made with `allow`, with the client id it owned. */
   forbid(username: string): void
   /** What arrived, oldest first. */
   log(): BrokerLogEntry[]
@@ -86,8 +89,8 @@ function payloadText(payload: Uint8Array): string {
   return payload.length > LOG_PAYLOAD_BYTES ? `${shown} …(${payload.length} bytes)` : shown
 }
 
-function badLogin(): AuthenticateError {
-  return Object.assign(new Error('bad user name or password'), { returnCode: BAD_LOGIN }) as AuthenticateError
+function refusal(message: string, returnCode: number): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode }) as AuthenticateError
 }
 
 /**
@@ -97,7 +100,7 @@ function badLogin(): AuthenticateError {
  * code, a publish to one closes the connection.
  */
 export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
-  const registered = new Map<string, { password: string; topics: Set<string> }>()
+  const registered = new Map<string, { password: string; topics: Set<string>; clientId?: string }>()
   const logins = new WeakMap<Client, { user: string; topics: ReadonlySet<string> }>()
   const entries: BrokerLogEntry[] = []
   const retainedTopics = new Set<string>()
@@ -118,6 +121,17 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
 
   const userOf = (client: Client | null): string => (client ? (logins.get(client)?.user ?? '') : '')
 
+  /**
+   * The login a client id belongs to: the one registered with it, else the one connected with it
+   * now. A device's ids are predictable, and MQTT lets a newcomer with an open connection's id take
+   * it over; only the owner may, so a device reconnecting replaces its own stale connection.
+   */
+  function ownerOf(clientId: string): string | undefined {
+    for (const [user, entry] of registered) if (entry.clientId === clientId) return user
+    for (const client of connected) if (client.id === clientId) return userOf(client)
+    return undefined
+  }
+
   const aedes = await Aedes.createBroker({
     authenticate(client, username, password, done) {
       const user = username ?? ''
@@ -129,7 +143,17 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
       }
       if (!topics) {
         remember({ event: 'refused', clientId: cut(client.id), user: cut(user), reason: 'bad user name or password' })
-        return done(badLogin(), false)
+        return done(refusal('bad user name or password', BAD_LOGIN), false)
+      }
+      const owner = ownerOf(client.id)
+      if (owner !== undefined && owner !== user) {
+        remember({
+          event: 'refused',
+          clientId: cut(client.id),
+          user: cut(user),
+          reason: 'the client id belongs to another login',
+        })
+        return done(refusal('identifier rejected', ID_REJECTED), false)
       }
       logins.set(client, { user, topics: new Set(topics) })
       done(null, true)
@@ -209,8 +233,8 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
 
   let closing: Promise<void> | undefined
   return {
-    allow(username, password, topics) {
-      registered.set(username, { password, topics: new Set(topics) })
+    allow(username, password, topics, allowOptions = {}) {
+      registered.set(username, { password, topics: new Set(topics), clientId: allowOptions.clientId })
     },
     forbid(username) {
       registered.delete(username)
