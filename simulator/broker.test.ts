@@ -201,7 +201,7 @@ describe('logins and topics', () => {
       expect(first.connected).toBe(true)
       expect((await mqttLog()).clients.filter((id) => id === 'lamp-K1-id')).toHaveLength(1)
 
-      const closed = new Promise((resolve) => first.once('close', resolve))
+      const closed = new Promise<void>((resolve) => first.once('close', () => resolve()))
       const again = await connectAs(device, 'lamp-K1-id')
       await closed
       expect(again.connected).toBe(true)

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream'
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
 import { hexText } from '../src/devices/frames'
+import { BUSY_REPLY, clientAddress, createSlotPool, DEFAULT_TIMINGS, type Slot } from './connections'
 
 /** The path the app dials on the simulator's own host and port. */
 export const BROKER_PATH = '/mqtt'
@@ -16,6 +17,7 @@ const LOG_PAYLOAD_BYTES = 64
 const LOG_TEXT_LIMIT = 256
 const MESSAGE_LIMIT = 64 * 1024
 const CONNECTIONS_LIMIT = 256
+const CONNECTIONS_PER_ADDRESS = 64
 
 /** CONNACK code 4: bad user name or password. */
 const BAD_LOGIN = 4
@@ -78,6 +80,8 @@ export interface BrokerOptions {
   now: () => Date
   /** Logins beyond those registered with `allow` (the devices' broker logins of the data). */
   loginCheck?: LoginCheck
+  /** From the upgrade until the client's CONNECT; a connection that sends none is closed. */
+  connectTimeoutMs?: number
 }
 
 function cut(text: string): string {
@@ -107,6 +111,9 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
   const listeners = new Set<(message: BrokerMessage) => void>()
   const sockets = new Set<WebSocket>()
   const connected = new Set<Client>()
+  // a connection waits for its client until it has logged in
+  const slots = createSlotPool({ total: CONNECTIONS_LIMIT, perAddress: CONNECTIONS_PER_ADDRESS })
+  const slotOfClient = new WeakMap<Client, Slot>()
 
   function remember(entry: Omit<BrokerLogEntry, 'at'>): void {
     entries.push({ at: options.now().toISOString(), ...entry })
@@ -133,6 +140,7 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
   }
 
   const aedes = await Aedes.createBroker({
+    connectTimeout: options.connectTimeoutMs ?? DEFAULT_TIMINGS.brokerConnectMs,
     authenticate(client, username, password, done) {
       const user = username ?? ''
       let topics: readonly string[] | undefined
@@ -177,6 +185,7 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
 
   aedes.on('client', (client) => {
     connected.add(client)
+    slotOfClient.get(client)?.busy()
     remember({ event: 'connect', clientId: cut(client.id), user: cut(userOf(client)) })
   })
   aedes.on('clientDisconnect', (client) => {
@@ -247,17 +256,19 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
       return () => listeners.delete(listener)
     },
     handleUpgrade(req, socket, head) {
-      if (closing || sockets.size >= CONNECTIONS_LIMIT) {
-        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      const slot = closing ? undefined : slots.take(clientAddress(req.socket), () => socket.destroy())
+      if (!slot) {
+        socket.end(BUSY_REPLY)
         return
       }
+      socket.once('close', () => slot.release())
       wss.handleUpgrade(req, socket, head, (ws) => {
         sockets.add(ws)
         ws.on('close', () => sockets.delete(ws))
         const stream = createWebSocketStream(ws)
         // a client that breaks off mid-frame or sends too much is dropped; the broker goes on
         stream.on('error', () => ws.terminate())
-        aedes.handle(stream, req)
+        slotOfClient.set(aedes.handle(stream, req), slot)
       })
     },
     async reset() {

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream'
 import { isIP, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
+import { createSlotPool, DEFAULT_TIMINGS, guardHttp, httpServerOptions, type ConnectionTimings } from './connections'
 import { controlRoutes, isRefusal, type ControlRefusal } from './control'
 import {
   clockInstant,
@@ -36,6 +37,8 @@ export interface ServerOptions {
   pushKeepAliveMs?: number
   /** Port of the device gateway on the same host; the app dials 16866. 0 picks a free port. */
   gatewayPort?: number
+  /** How long silent clients may hold a connection; tests shorten them. */
+  timings?: Partial<ConnectionTimings>
   /**
    * Host names besides IP addresses and `localhost` under which the control API answers. Default:
    * env SIM_ALLOWED_HOSTS, names separated by commas.
@@ -57,6 +60,8 @@ export interface RunningServer {
 /** Pictures that seeded records refer to, as the platform's picture server would serve them. */
 const PICTURES_DIR = fileURLToPath(new URL('./pictures', import.meta.url))
 
+/** Connections of the HTTP server (WebSocket upgrades to the broker leave them for the broker's own). */
+const HTTP_CONNECTIONS = { total: 1024, perAddress: 256 }
 const BODY_LIMIT = 2 * 1024 * 1024
 /** After a refused upload, how much more is read and thrown away so the client gets to see the 413. */
 const DRAIN_LIMIT = 16 * 1024 * 1024
@@ -228,6 +233,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const simulator = createSimulator({ dbFile: opts.dbFile, reset: opts.reset })
   const staticDir = opts.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url))
   const keepAliveMs = opts.pushKeepAliveMs ?? 15_000
+  const timings: ConnectionTimings = { ...DEFAULT_TIMINGS, ...opts.timings }
   const allowedHosts = new Set((opts.allowedHosts ?? configuredAllowedHosts()).map((name) => name.toLowerCase()))
   const streams = new Set<{ res: ServerResponse; stop(): void }>()
   // the app's default camera host is this path on the simulator's own origin
@@ -236,17 +242,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     simulator,
     host: opts.host ?? '127.0.0.1',
     port: opts.gatewayPort ?? GATEWAY_PORT,
+    timings,
   }).catch((err: unknown) => {
     simulator.db.close()
     throw err
   })
   // started once the server listens, since they connect to it; the control routes may run before
   const devices: { wifi?: SimWifiDevices } = {}
-  const broker = await startBroker({ now: () => simulator.clock.now() }).catch(async (err: unknown) => {
-    await gateway.close()
-    simulator.db.close()
-    throw err
-  })
+  const broker = await startBroker({ now: () => simulator.clock.now(), connectTimeoutMs: timings.brokerConnectMs }).catch(
+    async (err: unknown) => {
+      await gateway.close()
+      simulator.db.close()
+      throw err
+    },
+  )
 
   async function api(req: IncomingMessage, res: ServerResponse, apiPath: string): Promise<void> {
     if (req.method !== 'POST') {
@@ -443,7 +452,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return serveStatic(req, res, pathname, staticDir)
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer(httpServerOptions(timings), (req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (err instanceof BodyDropped) {
         // Nobody is left to answer; a stack trace would only bury the console.
@@ -465,6 +474,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     })
   })
 
+  const guard = guardHttp(server, createSlotPool(HTTP_CONNECTIONS), timings)
+
   /** WebSocket upgrades: the broker at its path; any other is refused, as before there were any. */
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())
@@ -474,7 +485,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     } catch {
       pathname = ''
     }
-    if (pathname === BROKER_PATH) return broker.handleUpgrade(req, socket, head)
+    if (pathname === BROKER_PATH) {
+      guard.handOver(req.socket)
+      return broker.handleUpgrade(req, socket, head)
+    }
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
   })
 
