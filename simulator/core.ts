@@ -87,6 +87,8 @@ export interface SimulatorOptions {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+/** Free space a reseed may leave in the data file before the file is rewritten smaller. */
+const FREE_SPACE_KEPT = 4 * 1024 * 1024
 /** How long a query waits for another process's lock before the request is answered as busy. */
 const BUSY_WAIT_MS = 200
 
@@ -326,6 +328,12 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
       })()
     } finally {
       db.pragma('foreign_keys = ON')
+    }
+    // the dropped data's pages stay in the file as free space until it is rewritten
+    const free = (db.pragma('freelist_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number)
+    if (free > FREE_SPACE_KEPT) {
+      db.exec('VACUUM')
+      if (dbFile !== ':memory:') db.pragma('wal_checkpoint(TRUNCATE)')
     }
   }
 

@@ -22,7 +22,16 @@ import { withRequestHost } from './families/mqtt'
 import { GATEWAY_PORT, startGateway, type SimGateway } from './gateway'
 import { serveStatic } from './staticFiles'
 import { serveGeocode, serveTile } from './tiles'
-import { TOO_LARGE, UPLOAD_LIMIT, UPLOAD_PATH, handleUpload, serveUpload } from './uploads'
+import {
+  TOO_LARGE,
+  UPLOAD_LIMIT,
+  UPLOAD_PATH,
+  UPLOADS_AT_ONCE,
+  UPLOADS_BUSY,
+  answerUpload,
+  multipartReader,
+  serveUpload,
+} from './uploads'
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -85,31 +94,34 @@ function sendJson(res: ServerResponse, status: number, value: unknown, headers: 
   res.end(body)
 }
 
-/** Only the first outcome counts: 'close' follows a complete body too, and then rejects nothing. */
 function readBody(req: IncomingMessage): Promise<string> {
-  return readBytes(req, BODY_LIMIT).then((bytes) => bytes.toString('utf8'))
+  const chunks: Buffer[] = []
+  return streamBody(req, BODY_LIMIT, (chunk) => chunks.push(chunk)).then(() => Buffer.concat(chunks).toString('utf8'))
 }
 
-function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Hands each piece of the body to `take` as it arrives and resolves its size; rejects once it
+ * passes `limit`. Only the first outcome counts: 'close' follows a complete body too, and then
+ * rejects nothing.
+ */
+function streamBody(req: IncomingMessage, limit: number, take: (chunk: Buffer) => void): Promise<number> {
   return new Promise((resolve, reject) => {
     if (Number(req.headers['content-length']) > limit) {
       reject(new BodyTooLarge())
       return
     }
-    const chunks: Buffer[] = []
     let size = 0
     const collect = (chunk: Buffer): void => {
       size += chunk.length
       if (size > limit) {
         req.off('data', collect)
-        chunks.length = 0
         reject(new BodyTooLarge())
         return
       }
-      chunks.push(chunk)
+      take(chunk)
     }
     req.on('data', collect)
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('end', () => resolve(size))
     req.on('error', (err) => reject(new BodyDropped(err.message)))
     req.on('close', () => reject(new BodyDropped('connection closed')))
   })
@@ -120,9 +132,15 @@ function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
  * meet a reset instead of the answer. So the reply is written whole but ended only once the rest of
  * the upload has been read and dropped, or when the client sends too much more or too slowly.
  */
-function refuseTooLarge(req: IncomingMessage, res: ServerResponse, value: unknown, headers: Record<string, string> = {}): void {
+function refuseUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: 413 | 503,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
   const body = JSON.stringify(value)
-  res.writeHead(413, {
+  res.writeHead(status, {
     'Content-Type': JSON_TYPE,
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
@@ -236,6 +254,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const timings: ConnectionTimings = { ...DEFAULT_TIMINGS, ...opts.timings }
   const allowedHosts = new Set((opts.allowedHosts ?? configuredAllowedHosts()).map((name) => name.toLowerCase()))
   const streams = new Set<{ res: ServerResponse; stop(): void }>()
+  let uploading = 0
   // the app's default camera host is this path on the simulator's own origin
   const cameraCloud = createCameraCloud({ sim: simulator, mount: '/camera' })
   const gateway = await startGateway({
@@ -267,7 +286,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       body = await readBody(req)
     } catch (err) {
       if (!(err instanceof BodyTooLarge)) throw err
-      return refuseTooLarge(req, res, { code: 'error', msg: '请求体过大', data: [] }, CORS_HEADERS)
+      return refuseUpload(req, res, 413, { code: 'error', msg: '请求体过大', data: [] }, CORS_HEADERS)
     }
     sendResult(res, await withRequestHost(req.headers.host, () => simulator.handleApi(apiPath, body)))
   }
@@ -289,14 +308,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       sendJson(res, 405, { code: 'error', msg: '请求方式错误', data: [] }, { ...CORS_HEADERS, Allow: 'POST' })
       return
     }
-    let body: Buffer
+    if (uploading >= UPLOADS_AT_ONCE) {
+      return refuseUpload(req, res, 503, { code: 'error', msg: UPLOADS_BUSY, data: [] }, CORS_HEADERS)
+    }
+    const reader = multipartReader(req.headers['content-type'])
+    let size: number
+    uploading++
     try {
-      body = await readBytes(req, UPLOAD_LIMIT)
+      size = await streamBody(req, UPLOAD_LIMIT, (chunk) => reader.write(chunk))
     } catch (err) {
       if (!(err instanceof BodyTooLarge)) throw err
-      return refuseTooLarge(req, res, { code: 'error', msg: TOO_LARGE, data: [] }, CORS_HEADERS)
+      return refuseUpload(req, res, 413, { code: 'error', msg: TOO_LARGE, data: [] }, CORS_HEADERS)
+    } finally {
+      uploading--
     }
-    sendResult(res, handleUpload(simulator, req.headers['content-type'], body))
+    sendResult(res, answerUpload(simulator, reader.end(), size))
   }
 
   function pushStream(req: IncomingMessage, res: ServerResponse, cid: string | null): void {
@@ -461,7 +487,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       } else if (res.headersSent) {
         res.destroy()
       } else if (err instanceof BodyTooLarge) {
-        refuseTooLarge(req, res, { error: `body over ${BODY_LIMIT} bytes` })
+        refuseUpload(req, res, 413, { error: `body over ${BODY_LIMIT} bytes` })
       } else if (err instanceof BadRequest) {
         sendJson(res, 400, { error: err.message })
       } else if (isDatabaseBusy(err)) {
