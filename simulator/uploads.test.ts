@@ -186,6 +186,7 @@ describe('sniffImage and multipartReader', () => {
         ],
       },
     ],
+    ['a picture under another name', body(part('photo', png)), { parts: [{ name: 'photo', size: png.length }] }],
     ['an empty body', body(), { parts: [] }],
   ])('reads %s alike however it is cut into pieces', (_case, bytes, expected) => {
     const whole = readWhole('multipart/form-data; boundary=XyZ', bytes)

@@ -42,7 +42,7 @@ export function sniffImage(bytes: Buffer): { type: string; extension: string } |
   return SIGNATURES.find((s) => s.test(bytes))
 }
 
-/** Of a multipart body: its parts' names and sizes, and the picture it carries if its first part begins as one. */
+/** Of a multipart body: its parts' names and sizes, and the picture of its one part "file" if that begins as one. */
 export interface MultipartSummary {
   parts: Array<{ name: string; size: number }>
   picture?: { bytes: Buffer; type: string; extension: string }
@@ -65,8 +65,9 @@ const SNIFF_BYTES = 12
 const HEAD_LIMIT = 16 * 1024
 
 /**
- * A multipart reader that keeps only what an upload needs: the bytes of the first part, while they
- * are a picture. Everything else is counted and let go, so a body never sits whole in memory.
+ * A multipart reader that keeps only what an upload needs: the bytes of a first part named "file",
+ * while they are a picture and no other part came. Everything else is counted and let go, so a
+ * body never sits whole in memory.
  */
 export function multipartReader(contentType: string | undefined): MultipartReader {
   const boundary = boundaryOf(contentType)
@@ -117,7 +118,9 @@ export function multipartReader(contentType: string | undefined): MultipartReade
           return false
         }
         const head = pending.subarray(0, at).toString('utf8')
-        parts.push({ name: /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head)?.[1] ?? '', size: 0 })
+        const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head)?.[1] ?? ''
+        parts.push({ name, size: 0 })
+        if (name !== 'file') kept = undefined
         pending = pending.subarray(at + 4)
         state = 'body'
         return true
