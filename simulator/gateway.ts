@@ -156,6 +156,7 @@ export async function startGateway(opts: {
     try {
       reason = refusalOf(simulator, text)
     } catch (err) {
+      // The line holds a password: only the error goes to the console.
       if (isDatabaseBusy(err)) reason = 'database busy'
       else {
         console.error('[sim] gateway line failed:', err instanceof Error ? (err.stack ?? err.message) : err)

@@ -132,7 +132,7 @@ function streamBody(req: IncomingMessage, limit: number, take: (chunk: Buffer) =
  * meet a reset instead of the answer. So the reply is written whole but ended only once the rest of
  * the upload has been read and dropped, or when the client sends too much more or too slowly.
  */
-function refuseUpload(
+function refuseBody(
   req: IncomingMessage,
   res: ServerResponse,
   status: 413 | 503,
@@ -212,7 +212,7 @@ function isJsonType(contentType: string | undefined): boolean {
 }
 
 /** The names of env SIM_ALLOWED_HOSTS ("sim.local, laptop.lan"). */
-export function configuredAllowedHosts(): string[] {
+function configuredAllowedHosts(): string[] {
   return (process.env.SIM_ALLOWED_HOSTS ?? '')
     .split(',')
     .map((name) => name.trim().toLowerCase())
@@ -220,7 +220,7 @@ export function configuredAllowedHosts(): string[] {
 }
 
 /** The name or address of a Host header without its port (IPv6 without brackets); undefined for anything else. */
-export function hostNameOf(host: string | undefined): string | undefined {
+function hostNameOf(host: string | undefined): string | undefined {
   const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([^:[\]/@\s]+))(?::\d{1,5})?$/.exec(host ?? '')
   return match ? (match[1] ?? match[2]).toLowerCase() : undefined
 }
@@ -286,7 +286,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       body = await readBody(req)
     } catch (err) {
       if (!(err instanceof BodyTooLarge)) throw err
-      return refuseUpload(req, res, 413, { code: 'error', msg: '请求体过大', data: [] }, CORS_HEADERS)
+      return refuseBody(req, res, 413, { code: 'error', msg: '请求体过大', data: [] }, CORS_HEADERS)
     }
     sendResult(res, await withRequestHost(req.headers.host, () => simulator.handleApi(apiPath, body)))
   }
@@ -309,7 +309,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return
     }
     if (uploading >= UPLOADS_AT_ONCE) {
-      return refuseUpload(req, res, 503, { code: 'error', msg: UPLOADS_BUSY, data: [] }, CORS_HEADERS)
+      return refuseBody(req, res, 503, { code: 'error', msg: UPLOADS_BUSY, data: [] }, CORS_HEADERS)
     }
     const reader = multipartReader(req.headers['content-type'])
     let size: number
@@ -318,7 +318,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       size = await streamBody(req, UPLOAD_LIMIT, (chunk) => reader.write(chunk))
     } catch (err) {
       if (!(err instanceof BodyTooLarge)) throw err
-      return refuseUpload(req, res, 413, { code: 'error', msg: TOO_LARGE, data: [] }, CORS_HEADERS)
+      return refuseBody(req, res, 413, { code: 'error', msg: TOO_LARGE, data: [] }, CORS_HEADERS)
     } finally {
       uploading--
     }
@@ -487,7 +487,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       } else if (res.headersSent) {
         res.destroy()
       } else if (err instanceof BodyTooLarge) {
-        refuseUpload(req, res, 413, { error: `body over ${BODY_LIMIT} bytes` })
+        refuseBody(req, res, 413, { error: `body over ${BODY_LIMIT} bytes` })
       } else if (err instanceof BadRequest) {
         sendJson(res, 400, { error: err.message })
       } else if (isDatabaseBusy(err)) {
