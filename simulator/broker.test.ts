@@ -185,6 +185,44 @@ describe('logins and topics', () => {
     expect(heard).toEqual([])
   })
 
+  describe('client ids', () => {
+    const connectAs = (who: { user: string; password: string }, clientId: string) =>
+      mqtt
+        .connectAsync(`ws://${host}/mqtt`, { username: who.user, password: who.password, clientId, reconnectPeriod: 0 })
+        .then((client) => {
+          clients.push(client)
+          return client
+        })
+
+    it("refuses another login the id of an open connection, which stays; the id's own login takes it over", async () => {
+      const first = await connectAs(device, 'lamp-K1-id')
+      await expect(connectAs(app, 'lamp-K1-id')).rejects.toMatchObject({ code: 2 })
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(first.connected).toBe(true)
+      expect((await mqttLog()).clients.filter((id) => id === 'lamp-K1-id')).toHaveLength(1)
+
+      const closed = new Promise<void>((resolve) => first.once('close', () => resolve()))
+      const again = await connectAs(device, 'lamp-K1-id')
+      await closed
+      expect(again.connected).toBe(true)
+    })
+
+    it('keeps a registered id for its login while nobody uses it, and frees it with the registration', async () => {
+      server.broker.allow('owner', 'Ow9!pass', [device.command], { clientId: 'owned-id' })
+      await expect(connectAs(app, 'owned-id')).rejects.toMatchObject({ code: 2 })
+      await connectAs({ user: 'owner', password: 'Ow9!pass' }, 'owned-id')
+      for (const c of clients.splice(0)) await c.endAsync(true)
+      server.broker.forbid('owner')
+      await connectAs(app, 'owned-id')
+    })
+
+    it('lets any login reuse an id once its connection has closed', async () => {
+      const first = await connectAs(device, 'freed-id')
+      await first.endAsync(true)
+      await connectAs(app, 'freed-id')
+    })
+  })
+
   it('speaks protocol 3.1.1 only: a protocol 5 client is refused', async () => {
     const v5 = mqtt.connect(`ws://${host}/mqtt`, {
       username: device.user,

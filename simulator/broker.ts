@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream'
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
 import { hexText } from '../src/devices/frames'
+import { BUSY_REPLY, clientAddress, createSlotPool, DEFAULT_TIMINGS, type Slot } from './connections'
 
 /** The path the app dials on the simulator's own host and port. */
 export const BROKER_PATH = '/mqtt'
@@ -16,9 +17,12 @@ const LOG_PAYLOAD_BYTES = 64
 const LOG_TEXT_LIMIT = 256
 const MESSAGE_LIMIT = 64 * 1024
 const CONNECTIONS_LIMIT = 256
+const CONNECTIONS_PER_ADDRESS = 64
 
 /** CONNACK code 4: bad user name or password. */
 const BAD_LOGIN = 4
+/** CONNACK code 2: identifier rejected. */
+const ID_REJECTED = 2
 
 export type BrokerEvent = 'connect' | 'refused' | 'subscribe' | 'publish' | 'denied' | 'disconnect'
 
@@ -51,10 +55,11 @@ export type LoginCheck = (username: string, password: string) => readonly string
 export interface SimBroker {
   /**
    * Lets a login in, reaching exactly these topics; replaces an earlier registration of the user.
-   * Registrations are checked before the login check the broker was started with.
+   * Registrations are checked before the login check the broker was started with. A `clientId`
+   * given here is the login's own: no other login may connect with it.
    */
-  allow(username: string, password: string, topics: readonly string[]): void
-  /** Removes a registration made with `allow`. */
+  allow(username: string, password: string, topics: readonly string[], options?: { clientId?: string }): void
+  /** Removes a registration made with `allow`, with the client id it owned. */
   forbid(username: string): void
   /** What arrived, oldest first. */
   log(): BrokerLogEntry[]
@@ -75,6 +80,8 @@ export interface BrokerOptions {
   now: () => Date
   /** Logins beyond those registered with `allow` (the devices' broker logins of the data). */
   loginCheck?: LoginCheck
+  /** From the upgrade until the client's CONNECT; a connection that sends none is closed. */
+  connectTimeoutMs?: number
 }
 
 function cut(text: string): string {
@@ -86,8 +93,8 @@ function payloadText(payload: Uint8Array): string {
   return payload.length > LOG_PAYLOAD_BYTES ? `${shown} …(${payload.length} bytes)` : shown
 }
 
-function badLogin(): AuthenticateError {
-  return Object.assign(new Error('bad user name or password'), { returnCode: BAD_LOGIN }) as AuthenticateError
+function refusal(message: string, returnCode: number): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode }) as AuthenticateError
 }
 
 /**
@@ -97,13 +104,16 @@ function badLogin(): AuthenticateError {
  * code, a publish to one closes the connection.
  */
 export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
-  const registered = new Map<string, { password: string; topics: Set<string> }>()
+  const registered = new Map<string, { password: string; topics: Set<string>; clientId?: string }>()
   const logins = new WeakMap<Client, { user: string; topics: ReadonlySet<string> }>()
   const entries: BrokerLogEntry[] = []
   const retainedTopics = new Set<string>()
   const listeners = new Set<(message: BrokerMessage) => void>()
   const sockets = new Set<WebSocket>()
   const connected = new Set<Client>()
+  // a connection waits for its client until it has logged in
+  const slots = createSlotPool({ total: CONNECTIONS_LIMIT, perAddress: CONNECTIONS_PER_ADDRESS })
+  const slotOfClient = new WeakMap<Client, Slot>()
 
   function remember(entry: Omit<BrokerLogEntry, 'at'>): void {
     entries.push({ at: options.now().toISOString(), ...entry })
@@ -118,7 +128,19 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
 
   const userOf = (client: Client | null): string => (client ? (logins.get(client)?.user ?? '') : '')
 
+  /**
+   * The login a client id belongs to: the one registered with it, else the one connected with it
+   * now. A device's ids are predictable, and MQTT lets a newcomer with an open connection's id take
+   * it over; only the owner may, so a device reconnecting replaces its own stale connection.
+   */
+  function ownerOf(clientId: string): string | undefined {
+    for (const [user, entry] of registered) if (entry.clientId === clientId) return user
+    for (const client of connected) if (client.id === clientId) return userOf(client)
+    return undefined
+  }
+
   const aedes = await Aedes.createBroker({
+    connectTimeout: options.connectTimeoutMs ?? DEFAULT_TIMINGS.brokerConnectMs,
     authenticate(client, username, password, done) {
       const user = username ?? ''
       let topics: readonly string[] | undefined
@@ -129,7 +151,17 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
       }
       if (!topics) {
         remember({ event: 'refused', clientId: cut(client.id), user: cut(user), reason: 'bad user name or password' })
-        return done(badLogin(), false)
+        return done(refusal('bad user name or password', BAD_LOGIN), false)
+      }
+      const owner = ownerOf(client.id)
+      if (owner !== undefined && owner !== user) {
+        remember({
+          event: 'refused',
+          clientId: cut(client.id),
+          user: cut(user),
+          reason: 'the client id belongs to another login',
+        })
+        return done(refusal('identifier rejected', ID_REJECTED), false)
       }
       logins.set(client, { user, topics: new Set(topics) })
       done(null, true)
@@ -153,6 +185,7 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
 
   aedes.on('client', (client) => {
     connected.add(client)
+    slotOfClient.get(client)?.busy()
     remember({ event: 'connect', clientId: cut(client.id), user: cut(userOf(client)) })
   })
   aedes.on('clientDisconnect', (client) => {
@@ -209,8 +242,8 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
 
   let closing: Promise<void> | undefined
   return {
-    allow(username, password, topics) {
-      registered.set(username, { password, topics: new Set(topics) })
+    allow(username, password, topics, allowOptions = {}) {
+      registered.set(username, { password, topics: new Set(topics), clientId: allowOptions.clientId })
     },
     forbid(username) {
       registered.delete(username)
@@ -223,17 +256,19 @@ export async function startBroker(options: BrokerOptions): Promise<SimBroker> {
       return () => listeners.delete(listener)
     },
     handleUpgrade(req, socket, head) {
-      if (closing || sockets.size >= CONNECTIONS_LIMIT) {
-        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      const slot = closing ? undefined : slots.take(clientAddress(req.socket), () => socket.destroy())
+      if (!slot) {
+        socket.end(BUSY_REPLY)
         return
       }
+      socket.once('close', () => slot.release())
       wss.handleUpgrade(req, socket, head, (ws) => {
         sockets.add(ws)
         ws.on('close', () => sockets.delete(ws))
         const stream = createWebSocketStream(ws)
         // a client that breaks off mid-frame or sends too much is dropped; the broker goes on
         stream.on('error', () => ws.terminate())
-        aedes.handle(stream, req)
+        slotOfClient.set(aedes.handle(stream, req), slot)
       })
     },
     async reset() {

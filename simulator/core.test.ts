@@ -292,6 +292,19 @@ describe('handleApi', () => {
       expect(sim.clock.now().toISOString()).toBe('2030-01-01T00:01:30.000Z')
       expect(() => sim.clock.set('soon')).toThrow()
     })
+
+    it.each([
+      ['1970-01-01T00:00:00.000Z', true],
+      ['9999-12-31T23:59:59.999Z', true],
+      ['1969-12-31T23:59:59.999Z', false],
+      ['+010000-01-01T00:00:00.000Z', false],
+      ['+275760-09-13T00:00:00.000Z', false],
+    ])('takes %s: %s', (iso, taken) => {
+      const before = sim.clock.now().getTime()
+      if (taken) expect(sim.clock.set(iso)).toBeUndefined()
+      else expect(() => sim.clock.set(iso)).toThrow(/1970 to 9999/)
+      expect(Math.abs(sim.clock.now().getTime() - (taken ? Date.parse(iso) : before))).toBeLessThan(1000)
+    })
   })
 })
 

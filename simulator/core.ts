@@ -34,6 +34,8 @@ export interface SmsRecord {
   /** Sim-clock milliseconds. */
   sentAt: number
   used: boolean
+  /** Wrong codes typed for the number since this one was sent. */
+  wrongTries: number
 }
 
 export interface SimClock {
@@ -85,6 +87,8 @@ export interface SimulatorOptions {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+/** Free space a reseed may leave in the data file before the file is rewritten smaller. */
+const FREE_SPACE_KEPT = 4 * 1024 * 1024
 /** How long a query waits for another process's lock before the request is answered as busy. */
 const BUSY_WAIT_MS = 200
 
@@ -115,7 +119,7 @@ export class SmsOutbox {
 
   /** A new code replaces the phone's earlier one, which stops being valid. */
   send(phone: string, code: string, sentAt: number): SmsRecord {
-    const record: SmsRecord = { phone, code, sentAt, used: false }
+    const record: SmsRecord = { phone, code, sentAt, used: false, wrongTries: 0 }
     this.latestByPhone.set(phone, record)
     for (const fn of this.listeners) fn(record)
     return record
@@ -226,6 +230,18 @@ function toResult(result: HandlerResult): ApiResult {
   return jsonResult(200, result)
 }
 
+/**
+ * The instant of an ISO date-time the sim clock can be set to, else undefined. Years 1970 to 9999
+ * are what the platform's dates and the app's tokens can write; much further out a date is no date
+ * at all and every request that reads the clock would fail.
+ */
+export function clockInstant(iso: string): number | undefined {
+  const at = Date.parse(iso)
+  if (Number.isNaN(at)) return undefined
+  const year = new Date(at).getUTCFullYear()
+  return year >= 1970 && year <= 9999 ? at : undefined
+}
+
 function createClock(): SimClock {
   let offsetMs: number | null = null
   return {
@@ -235,8 +251,8 @@ function createClock(): SimClock {
         offsetMs = null
         return
       }
-      const at = Date.parse(iso)
-      if (Number.isNaN(at)) throw new Error(`not a date-time: ${iso}`)
+      const at = clockInstant(iso)
+      if (at === undefined) throw new Error(`not a date-time of the years 1970 to 9999: ${iso}`)
       offsetMs = at - Date.now()
     },
   }
@@ -312,6 +328,12 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
       })()
     } finally {
       db.pragma('foreign_keys = ON')
+    }
+    // the dropped data's pages stay in the file as free space until it is rewritten
+    const free = (db.pragma('freelist_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number)
+    if (free > FREE_SPACE_KEPT) {
+      db.exec('VACUUM')
+      if (dbFile !== ':memory:') db.pragma('wal_checkpoint(TRUNCATE)')
     }
   }
 

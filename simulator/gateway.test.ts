@@ -174,6 +174,47 @@ describe('zkcode lines', () => {
   })
 })
 
+describe('under load and faults', () => {
+  it('handles a flood of lines a slice at a time: HTTP requests are answered meanwhile', async () => {
+    const ws = await connect()
+    const count = 20_000
+    const lastHandled = () => Number(/zkcode\|X(\d+)#/.exec(server.gateway.lines().at(-1)?.line ?? '')?.[1] ?? -1)
+    for (let i = 0; i < count; i++) ws.send(line(seedSpaces.online, `X${i}`, 'wrong'))
+    await vi.waitFor(() => expect(lastHandled()).toBeGreaterThanOrEqual(0), { timeout: 5000, interval: 1 })
+    expect((await control('clock')).status).toBe(200)
+    expect(lastHandled()).toBeLessThan(count - 1)
+    await vi.waitFor(() => expect(lastHandled()).toBe(count - 1), { timeout: 20_000, interval: 20 })
+  })
+
+  it('keeps a failing handler to itself: the gateway and the server go on', async () => {
+    const { clock } = server.simulator
+    const now = clock.now
+    const broken = () => new Date(Number.NaN)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      clock.now = broken
+      const refused = await connect()
+      await new Promise((resolve) => refused.once('close', resolve))
+      expect(error).toHaveBeenCalledTimes(1)
+
+      clock.now = now
+      const ws = await connect()
+      clock.now = broken
+      ws.send(line(seedSpaces.online, `D${seedEquipment.projectorOff}ON`))
+      await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(2), { timeout: 2000, interval: 5 })
+      for (const call of error.mock.calls) expect(call.join(' ')).toMatch(/RangeError/)
+      expect(error.mock.calls.flat().join(' ')).not.toContain(password)
+
+      clock.now = now
+      expect((await send(ws, line(seedSpaces.online, `D${seedEquipment.projectorOff}ON`))).applied).toBe(true)
+      expect((await control('clock')).status).toBe(200)
+    } finally {
+      clock.now = now
+      error.mockRestore()
+    }
+  })
+})
+
 describe('/__sim/gateway', () => {
   it('lists the lines with their passwords as "***" and the open connections', async () => {
     const ws = await connect()

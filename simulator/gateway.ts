@@ -1,7 +1,9 @@
+import { createServer, STATUS_CODES, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { COMMAND_WORDS, parseLine, type CommandWord } from '../src/devices/gatewayLine'
 import { isOnline, sameId } from '../src/records/space'
+import { createSlotPool, DEFAULT_TIMINGS, guardHttp, httpServerOptions, type ConnectionTimings } from './connections'
 import { isDatabaseBusy, type Simulator } from './core'
 import { applyCircuitCommand } from './families/electric'
 import { applyCode } from './families/equipment'
@@ -18,6 +20,7 @@ const LINES_LIMIT = 500
 const LINE_TEXT_LIMIT = 256
 const MESSAGE_LIMIT = 16 * 1024
 const CONNECTIONS_LIMIT = 256
+const CONNECTIONS_PER_ADDRESS = 64
 
 export interface GatewayLineEntry {
   at: string
@@ -80,22 +83,55 @@ function refusalOf(simulator: Simulator, text: string): string | undefined {
   return undefined
 }
 
-export async function startGateway(opts: { simulator: Simulator; host: string; port: number }): Promise<SimGateway> {
+/** Runs a handler of a connection's events; a failure is printed, never thrown at the event loop. */
+function guarded(run: () => void, onFailure?: () => void): void {
+  try {
+    run()
+  } catch (err) {
+    // Only the error goes to the console: a line holds a password.
+    console.error('[sim] gateway failed:', err instanceof Error ? (err.stack ?? err.message) : err)
+    onFailure?.()
+  }
+}
+
+export async function startGateway(opts: {
+  simulator: Simulator
+  host: string
+  port: number
+  timings?: ConnectionTimings
+}): Promise<SimGateway> {
   const { simulator } = opts
+  const timings = opts.timings ?? DEFAULT_TIMINGS
   let refusing = false
   let nextId = 1
   const lines: GatewayLineEntry[] = []
   const open = new Map<WebSocket, GatewayConnection>()
+  // a ping goes out and its pong is due before the next one
+  const answered = new WeakSet<WebSocket>()
 
+  const server = createServer(httpServerOptions(timings), (_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain' })
+    res.end(STATUS_CODES[426])
+  })
+  const guard = guardHttp(server, createSlotPool({ total: CONNECTIONS_LIMIT, perAddress: CONNECTIONS_PER_ADDRESS }), timings)
   const wss = new WebSocketServer({
-    host: opts.host,
-    port: opts.port,
+    noServer: true,
     maxPayload: MESSAGE_LIMIT,
+    // one message per turn of the event loop: a flood of lines never holds up the HTTP server
+    allowSynchronousEvents: false,
     verifyClient: (_info, done) => {
       if (refusing) done(false, 503, 'the gateway refuses connections')
-      else if (open.size >= CONNECTIONS_LIMIT) done(false, 503, 'too many connections')
       else done(true)
     },
+  })
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy())
+    wss.handleUpgrade(req, socket, head, (ws) =>
+      guarded(
+        () => welcome(ws, req),
+        () => ws.terminate(),
+      ),
+    )
   })
 
   function remember(entry: GatewayLineEntry): void {
@@ -136,36 +172,57 @@ export async function startGateway(opts: { simulator: Simulator; host: string; p
     })
   }
 
-  wss.on('connection', (ws, req) => {
+  function welcome(ws: WebSocket, req: IncomingMessage): void {
+    // A client that breaks off mid-frame or sends too much is dropped; the server goes on.
+    ws.on('error', () => ws.terminate())
+    const slot = guard.slotOf(req.socket)
+    const silence = setTimeout(() => ws.close(1000, 'no line for too long'), timings.gatewaySilenceMs)
+    ws.on('close', () => {
+      clearTimeout(silence)
+      open.delete(ws)
+    })
+    ws.on('pong', () => answered.add(ws))
+    answered.add(ws)
     const connection: GatewayConnection = {
       id: nextId++,
       remote: `${req.socket.remoteAddress ?? '?'}:${req.socket.remotePort ?? '?'}`,
       openedAt: simulator.clock.now().toISOString(),
     }
     open.set(ws, connection)
-    ws.on('message', (data: Buffer, isBinary) => receive(connection, data, isBinary))
-    ws.on('close', () => open.delete(ws))
-    // A client that breaks off mid-frame or sends too much is dropped; the server goes on.
-    ws.on('error', () => ws.terminate())
-  })
+    ws.on('message', (data: Buffer, isBinary) =>
+      guarded(() => {
+        // a connection that speaks is the app's: it keeps its place while it stays open
+        slot?.busy()
+        silence.refresh()
+        receive(connection, data, isBinary)
+      }),
+    )
+  }
+
+  // a client gone without a word (a phone that left the network) answers no ping
+  const pings = setInterval(() => {
+    for (const ws of open.keys()) {
+      if (!answered.has(ws)) {
+        ws.terminate()
+        continue
+      }
+      answered.delete(ws)
+      ws.ping()
+    }
+  }, timings.gatewayPingMs).unref()
 
   await new Promise<void>((resolve, reject) => {
-    const onError = (err: Error) => {
-      wss.off('listening', onListening)
+    server.once('error', (err) => {
+      clearInterval(pings)
       reject(new Error(`the device gateway cannot listen on ${opts.host}:${opts.port}: ${err.message}`, { cause: err }))
-    }
-    const onListening = () => {
-      wss.off('error', onError)
-      resolve()
-    }
-    wss.once('error', onError)
-    wss.once('listening', onListening)
+    })
+    server.listen(opts.port, opts.host, () => resolve())
   })
-  wss.on('error', (err) => console.error('[sim] gateway:', err.message))
+  server.on('error', (err) => console.error('[sim] gateway:', err.message))
 
   let closing: Promise<void> | undefined
   return {
-    port: (wss.address() as AddressInfo).port,
+    port: (server.address() as AddressInfo).port,
     lines: () => lines.map((l) => ({ ...l })),
     // connections the simulator is closing are no longer open
     connections: () => [...open].filter(([ws]) => ws.readyState === ws.OPEN).map(([, c]) => ({ ...c })),
@@ -186,8 +243,11 @@ export async function startGateway(opts: { simulator: Simulator; host: string; p
     },
     close() {
       closing ??= new Promise<void>((resolve) => {
-        for (const ws of open.keys()) ws.terminate()
-        wss.close(() => resolve())
+        clearInterval(pings)
+        for (const ws of wss.clients) ws.terminate()
+        wss.close()
+        server.close(() => resolve())
+        server.closeAllConnections()
       })
       return closing
     },

@@ -46,11 +46,18 @@ const control = (route: string, body?: unknown) =>
     body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
   )
 
-/** GET with the path exactly as written: fetch would tidy away the dot segments under test. */
-function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(server.url)
+/**
+ * GET with the path exactly as written (fetch would tidy away the dot segments under test) and any
+ * headers, Host among them.
+ */
+function rawGet(
+  rawPath: string,
+  headers: Record<string, string> = {},
+  url = server.url,
+): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url)
   return new Promise((resolve, reject) => {
-    request({ host: hostname, port, path: rawPath }, (res) => {
+    request({ host: hostname, port, path: rawPath, headers }, (res) => {
       let body = ''
       res.setEncoding('utf8')
       res.on('data', (chunk: string) => (body += chunk))
@@ -186,6 +193,8 @@ describe('API over HTTP', () => {
     ['fault', { kind: 'error' }],
     ['fault', { path: 'wechatpublic/CheckPhone', kind: 'error', times: 0 }],
     ['clock', { now: 'tomorrow' }],
+    ['clock', { now: '+275760-09-13T00:00:00.000Z' }],
+    ['clock', { now: '1969-12-31T23:59:59.000Z' }],
     ['store-review', { value: 1 }],
     ['maintainer-review', { phone: '13700000005', status: 'approved' }],
     ['maintainer-review', { status: 'accepted' }],
@@ -314,6 +323,45 @@ describe('control API guard', () => {
     expect(replies.map((r) => r.headers.get('access-control-allow-origin'))).toEqual([null, null, null, null])
   })
 
+  describe('by the name in Host', () => {
+    const port = () => new URL(server.url).port
+    it.each([
+      ['a rebinding name with its own origin', 'evil.example', true],
+      ['a rebinding name without Origin', 'evil.example', false],
+      ['a name that begins like an address', '127.0.0.1.evil.example', true],
+      ['localhost with a trailing dot', 'localhost.', true],
+    ])('refuses %s with 403', async (_case, name, withOrigin) => {
+      const host = `${name}:${port()}`
+      const res = await rawGet('/__sim/log', { Host: host, ...(withOrigin ? { Origin: `http://${host}` } : {}) })
+      expect(res.status).toBe(403)
+      expect(res.body).not.toContain('[')
+    })
+
+    it.each(['127.0.0.1', '192.168.1.20', '[::1]', 'localhost', 'LOCALHOST'])('answers at %s', async (name) => {
+      const host = `${name}:${port()}`
+      expect((await rawGet('/__sim/log', { Host: host, Origin: `http://${host}` })).status).toBe(200)
+      expect((await rawGet('/__sim/log', { Host: name })).status).toBe(200)
+    })
+
+    it('answers at the names given it, from SIM_ALLOWED_HOSTS by default', async () => {
+      vi.stubEnv('SIM_ALLOWED_HOSTS', ' Sim.Test ,laptop.lan')
+      const own = await startServer({ port: 0, gatewayPort: 0, staticDir })
+      try {
+        const at = (name: string) => rawGet('/__sim/clock', { Host: `${name}:${new URL(own.url).port}` }, own.url)
+        expect((await at('sim.test')).status).toBe(200)
+        expect((await at('laptop.lan')).status).toBe(200)
+        expect((await at('evil.example')).status).toBe(403)
+      } finally {
+        vi.unstubAllEnvs()
+        await own.close()
+      }
+    })
+
+    it('still serves the app under any name', async () => {
+      expect((await rawGet('/', { Host: `evil.example:${port()}` })).status).toBe(200)
+    })
+  })
+
   it('sets a fault from its own origin that the API then shows', async () => {
     const res = await fetch(new URL('__sim/fault', server.url), {
       method: 'POST',
@@ -435,6 +483,16 @@ describe('static files', () => {
       expect(res.body).not.toContain('TOP-SECRET')
     },
   )
+
+  it('serves the seed pictures, and 404 for anything else under /pictures/', async () => {
+    const picture = await fetch(new URL('/pictures/scene-show.svg', server.url))
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml')
+    for (const p of ['/pictures/', '/pictures/nothing', '/pictures/nothing.svg']) {
+      const res = await fetch(new URL(p, server.url))
+      expect([p, res.status, await res.text()]).toEqual([p, 404, 'Not Found'])
+    }
+  })
 
   it('never serves a file above the folder through dot segments', async () => {
     const res = await rawGet('/../secret.txt')

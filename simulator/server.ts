@@ -1,11 +1,20 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
-import type { AddressInfo } from 'node:net'
+import { isIP, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createCameraCloud } from './cameraCloud'
 import { talkPath } from '../src/devices/cameraCloud'
+import { createSlotPool, DEFAULT_TIMINGS, guardHttp, httpServerOptions, type ConnectionTimings } from './connections'
 import { controlRoutes, isRefusal, type ControlRefusal } from './control'
-import { createSimulator, isDatabaseBusy, isFaultKind, type ApiResult, type PushMessage, type Simulator } from './core'
+import {
+  clockInstant,
+  createSimulator,
+  isDatabaseBusy,
+  isFaultKind,
+  type ApiResult,
+  type PushMessage,
+  type Simulator,
+} from './core'
 import { BROKER_PATH, startBroker, type SimBroker } from './broker'
 import { startDevices, type SimWifiDevices } from './devices'
 import { reviewStatuses, setMaintainerReview, type ReviewStatus } from './families/account'
@@ -14,7 +23,16 @@ import { withRequestHost } from './families/mqtt'
 import { GATEWAY_PORT, startGateway, type SimGateway } from './gateway'
 import { serveStatic } from './staticFiles'
 import { serveGeocode, serveTile } from './tiles'
-import { TOO_LARGE, UPLOAD_LIMIT, UPLOAD_PATH, handleUpload, serveUpload } from './uploads'
+import {
+  TOO_LARGE,
+  UPLOAD_LIMIT,
+  UPLOAD_PATH,
+  UPLOADS_AT_ONCE,
+  UPLOADS_BUSY,
+  answerUpload,
+  multipartReader,
+  serveUpload,
+} from './uploads'
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -29,6 +47,13 @@ export interface ServerOptions {
   pushKeepAliveMs?: number
   /** Port of the device gateway on the same host; the app dials 16866. 0 picks a free port. */
   gatewayPort?: number
+  /** How long silent clients may hold a connection; tests shorten them. */
+  timings?: Partial<ConnectionTimings>
+  /**
+   * Host names besides IP addresses and `localhost` under which the control API answers. Default:
+   * env SIM_ALLOWED_HOSTS, names separated by commas.
+   */
+  allowedHosts?: readonly string[]
 }
 
 export interface RunningServer {
@@ -45,6 +70,8 @@ export interface RunningServer {
 /** Pictures that seeded records refer to, as the platform's picture server would serve them. */
 const PICTURES_DIR = fileURLToPath(new URL('./pictures', import.meta.url))
 
+/** Connections of the HTTP server (WebSocket upgrades to the broker leave them for the broker's own). */
+const HTTP_CONNECTIONS = { total: 1024, perAddress: 256 }
 const BODY_LIMIT = 2 * 1024 * 1024
 /** After a refused upload, how much more is read and thrown away so the client gets to see the 413. */
 const DRAIN_LIMIT = 16 * 1024 * 1024
@@ -68,31 +95,34 @@ function sendJson(res: ServerResponse, status: number, value: unknown, headers: 
   res.end(body)
 }
 
-/** Only the first outcome counts: 'close' follows a complete body too, and then rejects nothing. */
 function readBody(req: IncomingMessage): Promise<string> {
-  return readBytes(req, BODY_LIMIT).then((bytes) => bytes.toString('utf8'))
+  const chunks: Buffer[] = []
+  return streamBody(req, BODY_LIMIT, (chunk) => chunks.push(chunk)).then(() => Buffer.concat(chunks).toString('utf8'))
 }
 
-function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Hands each piece of the body to `take` as it arrives and resolves its size; rejects once it
+ * passes `limit`. Only the first outcome counts: 'close' follows a complete body too, and then
+ * rejects nothing.
+ */
+function streamBody(req: IncomingMessage, limit: number, take: (chunk: Buffer) => void): Promise<number> {
   return new Promise((resolve, reject) => {
     if (Number(req.headers['content-length']) > limit) {
       reject(new BodyTooLarge())
       return
     }
-    const chunks: Buffer[] = []
     let size = 0
     const collect = (chunk: Buffer): void => {
       size += chunk.length
       if (size > limit) {
         req.off('data', collect)
-        chunks.length = 0
         reject(new BodyTooLarge())
         return
       }
-      chunks.push(chunk)
+      take(chunk)
     }
     req.on('data', collect)
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('end', () => resolve(size))
     req.on('error', (err) => reject(new BodyDropped(err.message)))
     req.on('close', () => reject(new BodyDropped('connection closed')))
   })
@@ -103,9 +133,15 @@ function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
  * meet a reset instead of the answer. So the reply is written whole but ended only once the rest of
  * the upload has been read and dropped, or when the client sends too much more or too slowly.
  */
-function refuseTooLarge(req: IncomingMessage, res: ServerResponse, value: unknown, headers: Record<string, string> = {}): void {
+function refuseBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: 413 | 503,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
   const body = JSON.stringify(value)
-  res.writeHead(413, {
+  res.writeHead(status, {
     'Content-Type': JSON_TYPE,
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
@@ -176,14 +212,33 @@ function isJsonType(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
 }
 
+/** The names of env SIM_ALLOWED_HOSTS ("sim.local, laptop.lan"). */
+function configuredAllowedHosts(): string[] {
+  return (process.env.SIM_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '')
+}
+
+/** The name or address of a Host header without its port (IPv6 without brackets); undefined for anything else. */
+function hostNameOf(host: string | undefined): string | undefined {
+  const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([^:[\]/@\s]+))(?::\d{1,5})?$/.exec(host ?? '')
+  return match ? (match[1] ?? match[2]).toLowerCase() : undefined
+}
+
 /**
  * Any page the tester's browser opens could otherwise reset the data or read the log. A cross-origin
  * fetch carries Origin; a POST with a JSON type cannot be sent across origins without a preflight,
  * which fails because the control routes send no CORS headers. Tools and the address bar send no
- * Origin and still get in.
+ * Origin and still get in. A page on a name that its owner points at this machine is of its own
+ * origin there, so a name must be one this machine is known by: phones on the network use the address.
  */
-function controlRefusal(req: IncomingMessage): string | undefined {
+function controlRefusal(req: IncomingMessage, allowedHosts: ReadonlySet<string>): string | undefined {
   const { origin, host } = req.headers
+  const name = hostNameOf(host)
+  if (name === undefined || !(isIP(name) !== 0 || name === 'localhost' || allowedHosts.has(name))) {
+    return 'the control API answers only at an IP address, localhost or a name in SIM_ALLOWED_HOSTS'
+  }
   if (origin !== undefined && origin.toLowerCase() !== `http://${host ?? ''}`.toLowerCase()) {
     return 'the control API answers only requests from its own origin'
   }
@@ -197,24 +252,30 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const simulator = createSimulator({ dbFile: opts.dbFile, reset: opts.reset })
   const staticDir = opts.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url))
   const keepAliveMs = opts.pushKeepAliveMs ?? 15_000
+  const timings: ConnectionTimings = { ...DEFAULT_TIMINGS, ...opts.timings }
+  const allowedHosts = new Set((opts.allowedHosts ?? configuredAllowedHosts()).map((name) => name.toLowerCase()))
   const streams = new Set<{ res: ServerResponse; stop(): void }>()
+  let uploading = 0
   // the app's default camera host is this path on the simulator's own origin
   const cameraCloud = createCameraCloud({ sim: simulator, mount: '/camera' })
   const gateway = await startGateway({
     simulator,
     host: opts.host ?? '127.0.0.1',
     port: opts.gatewayPort ?? GATEWAY_PORT,
+    timings,
   }).catch((err: unknown) => {
     simulator.db.close()
     throw err
   })
   // started once the server listens, since they connect to it; the control routes may run before
   const devices: { wifi?: SimWifiDevices } = {}
-  const broker = await startBroker({ now: () => simulator.clock.now() }).catch(async (err: unknown) => {
-    await gateway.close()
-    simulator.db.close()
-    throw err
-  })
+  const broker = await startBroker({ now: () => simulator.clock.now(), connectTimeoutMs: timings.brokerConnectMs }).catch(
+    async (err: unknown) => {
+      await gateway.close()
+      simulator.db.close()
+      throw err
+    },
+  )
 
   async function api(req: IncomingMessage, res: ServerResponse, apiPath: string): Promise<void> {
     if (req.method !== 'POST') {
@@ -226,7 +287,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       body = await readBody(req)
     } catch (err) {
       if (!(err instanceof BodyTooLarge)) throw err
-      return refuseTooLarge(req, res, { code: 'error', msg: '请求体过大', data: [] }, CORS_HEADERS)
+      return refuseBody(req, res, 413, { code: 'error', msg: '请求体过大', data: [] }, CORS_HEADERS)
     }
     sendResult(res, await withRequestHost(req.headers.host, () => simulator.handleApi(apiPath, body)))
   }
@@ -248,14 +309,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       sendJson(res, 405, { code: 'error', msg: '请求方式错误', data: [] }, { ...CORS_HEADERS, Allow: 'POST' })
       return
     }
-    let body: Buffer
+    if (uploading >= UPLOADS_AT_ONCE) {
+      return refuseBody(req, res, 503, { code: 'error', msg: UPLOADS_BUSY, data: [] }, CORS_HEADERS)
+    }
+    const reader = multipartReader(req.headers['content-type'])
+    let size: number
+    uploading++
     try {
-      body = await readBytes(req, UPLOAD_LIMIT)
+      size = await streamBody(req, UPLOAD_LIMIT, (chunk) => reader.write(chunk))
     } catch (err) {
       if (!(err instanceof BodyTooLarge)) throw err
-      return refuseTooLarge(req, res, { code: 'error', msg: TOO_LARGE, data: [] }, CORS_HEADERS)
+      return refuseBody(req, res, 413, { code: 'error', msg: TOO_LARGE, data: [] }, CORS_HEADERS)
+    } finally {
+      uploading--
     }
-    sendResult(res, handleUpload(simulator, req.headers['content-type'], body))
+    sendResult(res, answerUpload(simulator, reader.end(), size))
   }
 
   function pushStream(req: IncomingMessage, res: ServerResponse, cid: string | null): void {
@@ -366,8 +434,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     clock: () => ({ now: simulator.clock.now().toISOString() }),
     async setClock({ body }) {
       const { now } = await body()
-      if (now !== null && (typeof now !== 'string' || Number.isNaN(Date.parse(now)))) {
-        throw new BadRequest('now must be an ISO date-time or null')
+      if (now !== null && (typeof now !== 'string' || clockInstant(now) === undefined)) {
+        throw new BadRequest('now must be an ISO date-time of the years 1970 to 9999, or null')
       }
       simulator.clock.set(now)
       return { now: simulator.clock.now().toISOString() }
@@ -375,7 +443,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   })
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const refusal = controlRefusal(req)
+    const refusal = controlRefusal(req, allowedHosts)
     if (refusal !== undefined) return sendJson(res, 403, { error: refusal })
     const route = `${req.method} ${url.pathname}`
     const run = controlRoute.get(route)
@@ -408,11 +476,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (pathname.startsWith('/__sim/')) return control(req, res, url)
     if (pathname.startsWith('/tiles/')) return serveTile(req, res, pathname)
     if (pathname === '/geocode') return serveGeocode(req, res, url)
-    if (pathname.startsWith('/pictures/')) return serveStatic(req, res, pathname.slice('/pictures'.length), PICTURES_DIR)
+    if (pathname.startsWith('/pictures/'))
+      return serveStatic(req, res, pathname.slice('/pictures'.length), PICTURES_DIR, { appRoutes: false })
     return serveStatic(req, res, pathname, staticDir)
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer(httpServerOptions(timings), (req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (err instanceof BodyDropped) {
         // Nobody is left to answer; a stack trace would only bury the console.
@@ -421,7 +490,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       } else if (res.headersSent) {
         res.destroy()
       } else if (err instanceof BodyTooLarge) {
-        refuseTooLarge(req, res, { error: `body over ${BODY_LIMIT} bytes` })
+        refuseBody(req, res, 413, { error: `body over ${BODY_LIMIT} bytes` })
       } else if (err instanceof BadRequest) {
         sendJson(res, 400, { error: err.message })
       } else if (isDatabaseBusy(err)) {
@@ -434,6 +503,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     })
   })
 
+  const guard = guardHttp(server, createSlotPool(HTTP_CONNECTIONS), timings)
+
   /** WebSocket upgrades: the broker at its path; any other is refused, as before there were any. */
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())
@@ -443,8 +514,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     } catch {
       pathname = ''
     }
-    if (pathname === BROKER_PATH) return broker.handleUpgrade(req, socket, head)
-    if (pathname === `/camera${talkPath}`) return cameraCloud.talk.handleUpgrade(req, socket, head)
+    // the broker and the talk socket keep their own bounds once upgraded
+    if (pathname === BROKER_PATH) {
+      guard.handOver(req.socket)
+      return broker.handleUpgrade(req, socket, head)
+    }
+    if (pathname === `/camera${talkPath}`) {
+      guard.handOver(req.socket)
+      return cameraCloud.talk.handleUpgrade(req, socket, head)
+    }
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
   })
 

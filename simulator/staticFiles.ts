@@ -67,10 +67,17 @@ async function fileAt(file: string): Promise<{ file: string; size: number } | un
 }
 
 /**
- * Serves the built app. Routes of the app are not files, so a path without an extension
- * gets index.html; a missing asset stays a 404 so a broken build shows up as one.
+ * Serves the built app, or with `appRoutes` false any other folder of files. Routes of the app are
+ * not files, so there a path without an extension gets index.html; a missing asset stays a 404 so a
+ * broken build shows up as one.
  */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, staticDir: string): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  staticDir: string,
+  { appRoutes = true } = {},
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD')
     plain(res, 405, 'Method Not Allowed')
@@ -98,11 +105,11 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
       plain(res, 403, 'Forbidden')
       return
     }
-  } else if (path.extname(decoded) === '') {
+  } else if (appRoutes && path.extname(decoded) === '') {
     found = await fileAt(path.join(root, 'index.html'))
   }
   if (!found) {
-    plain(res, 404, path.extname(decoded) === '' ? 'The app is not built: run npm run build' : 'Not Found')
+    plain(res, 404, appRoutes && path.extname(decoded) === '' ? 'The app is not built: run npm run build' : 'Not Found')
     return
   }
 

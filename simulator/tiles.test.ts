@@ -84,19 +84,34 @@ describe('reverse geocoder', () => {
   ] as const)('names %s', async (place, city, province) => {
     const { latitude, longitude } = seedPlaces[place]
     expect(geocode(latitude, longitude)).toMatchObject({ city, province })
-    const res = await fetch(new URL(`/geocode?lat=${latitude}&lng=${longitude}`, server.url))
+    const res = await fetch(new URL(`/geocode?lat=${latitude.toFixed(6)}&lng=${longitude.toFixed(6)}`, server.url))
     expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject({ city, province })
   })
 
-  it.each(['/geocode', '/geocode?lat=abc&lng=1', '/geocode?lat=95&lng=1', '/geocode?lat=1&lng=Infinity'])(
-    'refuses %s with 400',
-    async (pathname) => {
-      const res = await fetch(new URL(pathname, server.url))
-      expect(res.status).toBe(400)
-      expect(await res.json()).toHaveProperty('error')
-    },
-  )
+  it('takes degrees south and west', async () => {
+    const res = await fetch(new URL('/geocode?lat=-33.868800&lng=-70.650000', server.url))
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ city: '', formatted: '' })
+  })
+
+  it.each([
+    '/geocode',
+    '/geocode?lat=&lng=',
+    '/geocode?lat=22.54',
+    '/geocode?lat=abc&lng=1',
+    '/geocode?lat=0x16&lng=113.95',
+    '/geocode?lat=2.2e1&lng=113.95',
+    '/geocode?lat=%2022.54&lng=113.95',
+    '/geocode?lat=22.&lng=113.95',
+    '/geocode?lat=95&lng=1',
+    '/geocode?lat=1&lng=-180.5',
+    '/geocode?lat=1&lng=Infinity',
+  ])('refuses %s with 400', async (pathname) => {
+    const res = await fetch(new URL(pathname, server.url))
+    expect(res.status).toBe(400)
+    expect(await res.json()).toHaveProperty('error')
+  })
 })
 
 describe('built files', () => {

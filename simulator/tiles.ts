@@ -173,6 +173,11 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(body)
 }
 
+/** A decimal number as the app writes one ("22.540000"); Number() would also take "", "0x16" or "1e1". */
+function degrees(value: string | null): number | undefined {
+  return value !== null && /^-?\d+(\.\d+)?$/.test(value) ? Number(value) : undefined
+}
+
 /** `GET /geocode?lat=&lng=`: the address of a GCJ-02 position, empty parts where none is known. */
 export function serveGeocode(req: IncomingMessage, res: ServerResponse, url: URL): void {
   if (req.method !== 'GET') {
@@ -180,9 +185,9 @@ export function serveGeocode(req: IncomingMessage, res: ServerResponse, url: URL
     sendJson(res, 405, { error: 'GET only' })
     return
   }
-  const lat = Number(url.searchParams.get('lat') ?? 'x')
-  const lng = Number(url.searchParams.get('lng') ?? 'x')
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+  const lat = degrees(url.searchParams.get('lat'))
+  const lng = degrees(url.searchParams.get('lng'))
+  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
     sendJson(res, 400, { error: 'lat and lng must be a position in degrees' })
     return
   }

@@ -1,8 +1,13 @@
 // @vitest-environment node
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { bandPng, seedUploads, uploadRef } from './families/upload'
+import { createSimulator } from './core'
+import { bandPng, readUpload, seedUploads, storeUpload, uploadRef } from './families/upload'
 import { startServer, type RunningServer } from './server'
-import { multipartParts, sniffImage } from './uploads'
+import { multipartReader, sniffImage } from './uploads'
 
 let server: RunningServer
 
@@ -69,6 +74,52 @@ describe('picture upload', () => {
     expect(await huge.json()).toMatchObject({ code: 'error', msg: '图片过大' })
   })
 
+  it('reads four uploads at a time and answers a fifth 503 once it has read it', async () => {
+    const boundary = 'slowBoundary'
+    const picture = Buffer.concat([png, Buffer.alloc(256 * 1024, 1)])
+    const bytes = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const { hostname, port } = new URL(server.url)
+    /** An upload whose client sends the first half now and the rest on `finish`. */
+    const begin = () => {
+      const req = request({
+        host: hostname,
+        port,
+        path: '/kvo/wechatpublic/UploadWethatFile',
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': bytes.length },
+      })
+      const reply = new Promise<{ status: number; connection?: string; body: string }>((resolve, reject) => {
+        req.on('response', (res) => {
+          let body = ''
+          res.setEncoding('utf8')
+          res.on('data', (chunk: string) => (body += chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body }))
+        })
+        req.on('error', reject)
+      })
+      req.write(bytes.subarray(0, bytes.length / 2))
+      return { reply, finish: () => req.end(bytes.subarray(bytes.length / 2)) }
+    }
+    const reading = [begin(), begin(), begin(), begin()]
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const fifth = begin()
+    fifth.finish()
+    expect(await fifth.reply).toEqual({
+      status: 503,
+      connection: 'close',
+      body: JSON.stringify({ code: 'error', msg: '上传繁忙，请稍后再试', data: [] }),
+    })
+    for (const upload of reading) upload.finish()
+    for (const upload of reading) expect(JSON.parse((await upload.reply).body)).toMatchObject({ code: 'success' })
+    const reply = (await (await upload([['file', blob(picture)]])).json()) as { code: string; data: string }
+    expect(reply.code).toBe('success')
+    expect(Buffer.from(await (await fetch(new URL(reply.data, server.url))).arrayBuffer()).equals(picture)).toBe(true)
+  })
+
   it('applies injected faults', async () => {
     server.simulator.setFault('wechatpublic/UploadWethatFile', 'error', { times: 1 })
     expect(await (await upload([['file', blob(png)]])).json()).toMatchObject({ code: 'error' })
@@ -83,7 +134,13 @@ describe('picture upload', () => {
   })
 })
 
-describe('sniffImage and multipartParts', () => {
+function readWhole(contentType: string, body: Buffer) {
+  const reader = multipartReader(contentType)
+  reader.write(body)
+  return reader.end()
+}
+
+describe('sniffImage and multipartReader', () => {
   it.each([
     [[0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
     [[...png.subarray(0, 8)], 'image/png'],
@@ -97,7 +154,81 @@ describe('sniffImage and multipartParts', () => {
 
   it('does not take a multipart body cut short for one', () => {
     const body = Buffer.from('--b\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc')
-    expect(multipartParts('multipart/form-data; boundary=b', body)).toBeUndefined()
-    expect(multipartParts('application/json', body)).toBeUndefined()
+    expect(readWhole('multipart/form-data; boundary=b', body)).toBeUndefined()
+    expect(readWhole('application/json', body)).toBeUndefined()
+  })
+
+  const part = (name: string, bytes: Buffer) =>
+    Buffer.concat([
+      Buffer.from(`--XyZ\r\nContent-Disposition: form-data; name="${name}"; filename="a"\r\n\r\n`),
+      bytes,
+      Buffer.from('\r\n'),
+    ])
+  const body = (...parts: Buffer[]) => Buffer.concat([Buffer.from('preamble\r\n'), ...parts, Buffer.from('--XyZ--\r\nepilogue')])
+  // bytes that hold the boundary's beginning, to be cut across pieces
+  const tricky = Buffer.concat([png, Buffer.from('\r\n--Xy\r\n--XyQ\r\n-'), png])
+
+  it.each([
+    [
+      'one picture',
+      body(part('file', tricky)),
+      { parts: [{ name: 'file', size: tricky.length }], picture: { bytes: tricky, type: 'image/png' } },
+    ],
+    ['a text', body(part('file', Buffer.from('hello'))), { parts: [{ name: 'file', size: 5 }] }],
+    ['a picture of four bytes', body(part('file', Buffer.from([0xff, 0xd8, 0xff, 0xe0]))), { picture: { type: 'image/jpeg' } }],
+    [
+      'two parts',
+      body(part('file', png), part('file', png)),
+      {
+        parts: [
+          { name: 'file', size: png.length },
+          { name: 'file', size: png.length },
+        ],
+      },
+    ],
+    ['a picture under another name', body(part('photo', png)), { parts: [{ name: 'photo', size: png.length }] }],
+    ['an empty body', body(), { parts: [] }],
+  ])('reads %s alike however it is cut into pieces', (_case, bytes, expected) => {
+    const whole = readWhole('multipart/form-data; boundary=XyZ', bytes)
+    expect(whole).toMatchObject(expected)
+    if (!('picture' in expected)) expect(whole?.picture).toBeUndefined()
+    for (const piece of [1, 3, 7, 64]) {
+      const reader = multipartReader('multipart/form-data; boundary="XyZ"')
+      for (let at = 0; at < bytes.length; at += piece) reader.write(bytes.subarray(at, at + piece))
+      expect(reader.end()).toEqual(whole)
+    }
+  })
+})
+
+describe('the store of pictures', () => {
+  const names = () =>
+    (server.simulator.db.prepare('SELECT name FROM upload ORDER BY id').pluck().all() as string[]).map((n) =>
+      n.startsWith('seed-') ? n : 'upload',
+    )
+
+  it('lets the oldest uploads go beyond its limit, never the seeded pictures', () => {
+    const { db } = server.simulator
+    const kept = [0, 1, 2, 3].map((n) => storeUpload(db, 'image/png', Buffer.alloc(400, n), 'png', 1000))
+    expect(names()).toEqual([...Object.values(seedUploads), 'upload', 'upload'])
+    expect(readUpload(db, kept[1]!)).toBeUndefined()
+    expect(readUpload(db, kept[3]!)?.bytes[0]).toBe(3)
+    expect(readUpload(db, seedUploads.fault)).toBeDefined()
+  })
+
+  it('shrinks the data file on reset', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sim-uploads-'))
+    const file = path.join(dir, 'sim.sqlite')
+    const size = () => statSync(file).size + (existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0)
+    const sim = createSimulator({ dbFile: file })
+    try {
+      for (let n = 0; n < 8; n++) storeUpload(sim.db, 'image/png', Buffer.alloc(1024 * 1024, n), 'png')
+      expect(size()).toBeGreaterThan(8 * 1024 * 1024)
+      sim.reset()
+      expect(size()).toBeLessThan(2 * 1024 * 1024)
+      expect(readUpload(sim.db, seedUploads.fault)).toBeDefined()
+    } finally {
+      sim.db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

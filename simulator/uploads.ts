@@ -13,7 +13,11 @@ export const UPLOAD_PATH = uploadWethatFile.path
 /** A phone photo runs to a few MB; the JSON API's own limit stays far lower. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
+/** Uploads read at the same time; each holds at most one picture's bytes. */
+export const UPLOADS_AT_ONCE = 4
+
 export const TOO_LARGE = '图片过大'
+export const UPLOADS_BUSY = '上传繁忙，请稍后再试'
 export const NOT_A_PICTURE = '请上传图片文件'
 const ONE_FILE = '请上传一个文件'
 const UPLOADED = '上传成功'
@@ -38,9 +42,16 @@ export function sniffImage(bytes: Buffer): { type: string; extension: string } |
   return SIGNATURES.find((s) => s.test(bytes))
 }
 
-interface Part {
-  name: string
-  bytes: Buffer
+/** Of a multipart body: its parts' names and sizes, and the picture of its one part "file" if that begins as one. */
+export interface MultipartSummary {
+  parts: Array<{ name: string; size: number }>
+  picture?: { bytes: Buffer; type: string; extension: string }
+}
+
+/** Reads a body as it arrives; `end` gives what it held, undefined when it was no whole multipart body. */
+export interface MultipartReader {
+  write(chunk: Buffer): void
+  end(): MultipartSummary | undefined
 }
 
 function boundaryOf(contentType: string | undefined): string | undefined {
@@ -48,41 +59,123 @@ function boundaryOf(contentType: string | undefined): string | undefined {
   return match ? (match[1] ?? match[2]) : undefined
 }
 
-/** The parts of a multipart body, or undefined when it is not one. */
-export function multipartParts(contentType: string | undefined, body: Buffer): Part[] | undefined {
+/** The bytes that decide a picture's type: the longest signature is twelve. */
+const SNIFF_BYTES = 12
+/** A part's headers are a line or two; beyond this the body is not one the app sends. */
+const HEAD_LIMIT = 16 * 1024
+
+/**
+ * A multipart reader that keeps only what an upload needs: the bytes of a first part named "file",
+ * while they are a picture and no other part came. Everything else is counted and let go, so a
+ * body never sits whole in memory.
+ */
+export function multipartReader(contentType: string | undefined): MultipartReader {
   const boundary = boundaryOf(contentType)
-  if (!boundary) return undefined
+  if (!boundary) return { write() {}, end: () => undefined }
   const delimiter = Buffer.from(`--${boundary}`)
-  const parts: Part[] = []
-  let at = body.indexOf(delimiter)
-  if (at < 0) return undefined
-  for (;;) {
-    at += delimiter.length
-    if (body.subarray(at, at + 2).toString('latin1') === '--') return parts
-    const headEnd = body.indexOf('\r\n\r\n', at)
-    if (headEnd < 0) return undefined
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headEnd)
-    if (next < 0) return undefined
-    const head = body.subarray(at, headEnd).toString('utf8')
-    const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head)?.[1] ?? ''
-    parts.push({ name, bytes: body.subarray(headEnd + 4, next) })
-    at = next + 2
+  const separator = Buffer.from(`\r\n--${boundary}`)
+  const parts: MultipartSummary['parts'] = []
+  let state: 'preamble' | 'delimited' | 'head' | 'body' | 'done' | 'broken' = 'preamble'
+  let pending: Buffer = Buffer.alloc(0)
+  /** The first part's bytes while they may be a picture; undefined once they are not. */
+  let kept: Buffer[] | undefined = []
+  let sniffed: ReturnType<typeof sniffImage>
+  let decided = false
+
+  function keep(bytes: Buffer): void {
+    const part = parts.at(-1)!
+    part.size += bytes.length
+    // a body of several parts is refused whatever they hold
+    if (parts.length > 1) kept = undefined
+    if (!kept) return
+    kept.push(bytes)
+    if (decided || (part.size < SNIFF_BYTES && state === 'body')) return
+    decided = true
+    sniffed = sniffImage(Buffer.concat(kept))
+    if (!sniffed) kept = undefined
+  }
+
+  function step(): boolean {
+    switch (state) {
+      case 'preamble': {
+        const at = pending.indexOf(delimiter)
+        if (at < 0) {
+          pending = pending.subarray(Math.max(0, pending.length - delimiter.length + 1))
+          return false
+        }
+        pending = pending.subarray(at + delimiter.length)
+        state = 'delimited'
+        return true
+      }
+      case 'delimited':
+        if (pending.length < 2) return false
+        state = pending.subarray(0, 2).toString('latin1') === '--' ? 'done' : 'head'
+        return state === 'head'
+      case 'head': {
+        const at = pending.indexOf('\r\n\r\n')
+        if (at < 0) {
+          if (pending.length > HEAD_LIMIT) state = 'broken'
+          return false
+        }
+        const head = pending.subarray(0, at).toString('utf8')
+        const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head)?.[1] ?? ''
+        parts.push({ name, size: 0 })
+        if (name !== 'file') kept = undefined
+        pending = pending.subarray(at + 4)
+        state = 'body'
+        return true
+      }
+      case 'body': {
+        const at = pending.indexOf(separator)
+        if (at < 0) {
+          const safe = Math.max(0, pending.length - separator.length + 1)
+          if (safe > 0) keep(pending.subarray(0, safe))
+          pending = pending.subarray(safe)
+          return false
+        }
+        state = 'delimited'
+        keep(pending.subarray(0, at))
+        pending = pending.subarray(at + separator.length)
+        return true
+      }
+      default:
+        return false
+    }
+  }
+
+  return {
+    write(chunk) {
+      if (state === 'done' || state === 'broken') return
+      pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk])
+      while (step());
+    },
+    end() {
+      if (state !== 'done') return undefined
+      const picture = parts.length === 1 && kept && sniffed ? { bytes: Buffer.concat(kept), ...sniffed } : undefined
+      return { parts, ...(picture ? { picture } : {}) }
+    },
   }
 }
 
-/** Answers an upload body that arrived whole and within the limit; null under a no-reply fault. */
-export function handleUpload(sim: Simulator, contentType: string | undefined, body: Buffer): ApiResult | null {
-  const parts = multipartParts(contentType, body)
-  const file = parts?.length === 1 && parts[0]!.name === 'file' ? parts[0]!.bytes : undefined
-  const sniffed = file && sniffImage(file)
+/** Answers an upload read whole and within the limit (`size` bytes in all); null under a no-reply fault. */
+export function answerUpload(sim: Simulator, body: MultipartSummary | undefined, size: number): ApiResult | null {
+  const file = body?.parts.length === 1 && body.parts[0]!.name === 'file' ? body.parts[0] : undefined
+  const picture = file && body?.picture
   // the log notes what came, never the bytes
-  sim.logRequest(UPLOAD_PATH, { file: { size: file?.length ?? body.length, type: sniffed?.type ?? 'none' } })
+  sim.logRequest(UPLOAD_PATH, { file: { size: file?.size ?? size, type: picture?.type ?? 'none' } })
   const fault = sim.takeFault(UPLOAD_PATH)
   if (fault) return faultResult(fault)
   if (!file) return jsonResult(400, fail(ONE_FILE))
-  if (!sniffed) return jsonResult(200, fail(NOT_A_PICTURE))
-  const name = storeUpload(sim.db, sniffed.type, file, sniffed.extension)
+  if (!picture) return jsonResult(200, fail(NOT_A_PICTURE))
+  const name = storeUpload(sim.db, picture.type, picture.bytes, picture.extension)
   return jsonResult(200, ok(UPLOADED, uploadRef(name)))
+}
+
+/** Answers an upload body held whole, as the in-process tests send one. */
+export function handleUpload(sim: Simulator, contentType: string | undefined, body: Buffer): ApiResult | null {
+  const reader = multipartReader(contentType)
+  reader.write(body)
+  return answerUpload(sim, reader.end(), body.length)
 }
 
 /** Serves a kept picture; names are generated, so anything else is simply not found. */

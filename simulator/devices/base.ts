@@ -61,7 +61,7 @@ export async function connectDevices(
 
   for (const device of behaviours) {
     const { listenOn, answerOn } = device
-    broker.allow(device.account, device.password, [...new Set([listenOn, answerOn])])
+    broker.allow(device.account, device.password, [...new Set([listenOn, answerOn])], { clientId: device.clientId })
     const client = await connectDevice(url, { clientId: device.clientId, username: device.account, password: device.password })
     clients.push(client)
     const ownAnswers: Uint8Array[] = []

@@ -111,6 +111,35 @@ describe('simulated UV lamps', () => {
   })
 })
 
+describe("the devices' client ids", () => {
+  it.each([
+    ['the login of its app', login(401), 'sim-lamp-301'],
+    ["another lamp's login", login(402), 'sim-lamp-301'],
+    ["a breaker's login", seedBrokerLogins.front, 'sim-breaker-601'],
+  ])('%s cannot take a device id over: CONNACK 2, and the device stays and answers', async (_case, taker, clientId) => {
+    const attempt = connectAsync(new URL('/mqtt', server.url).toString().replace(/^http/, 'ws'), {
+      clientId,
+      username: taker.account,
+      password: taker.password,
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    })
+    await expect(attempt).rejects.toMatchObject({ code: 2 })
+    expect(server.broker.log().at(-1)).toMatchObject({
+      event: 'refused',
+      clientId,
+      reason: 'the client id belongs to another login',
+    })
+    await settled()
+    expect(server.devices.connected()).toContain(clientId)
+    expect(server.broker.clients().filter((id) => id === clientId)).toHaveLength(1)
+
+    const { app, arrived } = await asApp(401, 'kvo/lamp/UV0001/ack')
+    await publish(app, 'kvo/lamp/UV0001/cmd', 'FC 10 01 00 01 FD')
+    await vi.waitFor(() => expect(arrived).toEqual([ACK_OPEN]))
+  })
+})
+
 describe('simulated breakers on the broker', () => {
   const circuitState = (id: number) =>
     server.simulator.db.prepare('SELECT run_type FROM ele_equipment WHERE id = ?').pluck().get(id) as string

@@ -167,6 +167,63 @@ describe('SMS codes', () => {
     expect(reply).toEqual({ code: 'error', msg: '没有找到验证码。', data: [] })
   })
 
+  describe('wrong guesses', () => {
+    const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    const uses: Array<[string, string, (phone: string, phonecode: string) => Promise<string>, string]> = [
+      [
+        'platform sign-in',
+        seedPhones.platform,
+        async (phone, phonecode) => (await verify(phonecode, phone)).reply.msg,
+        '身份验证成功',
+      ],
+      [
+        'other-showroom sign-in',
+        seedPhones.otherSpace,
+        async (phone, phonecode) => (await call(sim, 'Spaceotherwechat/UserVerifyOtherspace', { phone, phonecode })).reply.msg,
+        '身份验证成功',
+      ],
+      [
+        'maintainer sign-in',
+        seedPhones.maintainer,
+        async (phone, phonecode) => (await call(sim, 'Spaceotherwechat/UserVerifyMaintenance', { phone, phonecode })).reply.msg,
+        '身份验证成功',
+      ],
+      [
+        'registration',
+        seedPhones.toRegister,
+        async (account, phonecode) =>
+          (await call(sim, 'wechatpublic/UserRegisterV2', { name: '测试', company: '公司', account, phonecode })).reply.msg,
+        '账号创建成功。',
+      ],
+    ]
+
+    it.each(uses)('%s takes the right code after four wrong ones', async (_use, phone, use, success) => {
+      const code = await sendCode(phone)
+      for (let i = 0; i < 4; i++) expect(await use(phone, wrong(code))).toBe('没有找到验证码。')
+      expect(await use(phone, code)).toBe(success)
+    })
+
+    it.each(uses)('%s spends the code at the fifth wrong one, until a new code is sent', async (_use, phone, use, success) => {
+      const code = await sendCode(phone)
+      for (let i = 0; i < 5; i++) expect(await use(phone, wrong(code))).toBe('没有找到验证码。')
+      expect(await use(phone, code)).toBe('没有找到验证码。')
+
+      // the 60 s rule still holds for the new code
+      sim.clock.set(at(59))
+      expect((await call(sim, 'wechatpublic/getPhoneCode', { phone })).reply.msg).toBe('请求过于频繁，请稍后再试')
+      sim.clock.set(at(60))
+      expect(await use(phone, await sendCode(phone))).toBe(success)
+    })
+
+    it('counts per number', async () => {
+      const code = await sendCode(seedPhones.platform)
+      sim.clock.set(at(1))
+      const other = await sendCode(seedPhones.otherSpace)
+      for (let i = 0; i < 5; i++) await verify(wrong(other), seedPhones.otherSpace)
+      expect((await verify(code)).reply.msg).toBe('身份验证成功')
+    })
+  })
+
   it('refuses every verification when no code was sent', async () => {
     expect((await verify('123456')).reply.msg).toBe('没有找到验证码。')
   })

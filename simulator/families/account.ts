@@ -47,6 +47,8 @@ export const seedSignIns = {
 } as const
 
 const CODE_VALID_MS = 5 * 60_000
+/** A million codes fall to a fast client within the five minutes; a handful of tries do not. */
+const WRONG_TRIES_LIMIT = 5
 const RESEND_AFTER_MS = 60_000
 const PHONE_PATTERN = /^1[3-9]\d{9}$/
 const NO_USER = '用户不存在'
@@ -207,10 +209,18 @@ function seed(db: Database.Database): void {
   db.prepare('INSERT INTO sms_block (phone, msg) VALUES (?, ?)').run(seedPhones.smsRefused, '该号码已被限制发送短信')
 }
 
-/** The phone's latest code if `typed` is it, it is unused and not older than five minutes. */
+/**
+ * The phone's latest code if `typed` is it, it is unused and not older than five minutes. The fifth
+ * wrong code spends it: the number then needs a new one.
+ */
 function liveCode(sim: Simulator, phone: string, typed: string, now: Date): SmsRecord | undefined {
   const sms = sim.sms.latest(phone)
-  if (!sms || sms.used || sms.code !== typed.trim()) return undefined
+  if (!sms || sms.used) return undefined
+  if (sms.code !== typed.trim()) {
+    sms.wrongTries++
+    if (sms.wrongTries >= WRONG_TRIES_LIMIT) sms.used = true
+    return undefined
+  }
   return now.getTime() - sms.sentAt < CODE_VALID_MS ? sms : undefined
 }
 

@@ -9,12 +9,20 @@ import type { Family } from '../registry'
  */
 const schema = `
 CREATE TABLE upload (
-  name TEXT PRIMARY KEY,
+  -- the order pictures came in: the oldest go first once the store is full
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
   -- the type sniffed from the bytes, never the one the client claimed
   type TEXT NOT NULL,
-  bytes BLOB NOT NULL
+  bytes BLOB NOT NULL,
+  size INTEGER NOT NULL,
+  -- seeded records refer to these, so they stay whatever comes
+  seeded INTEGER NOT NULL DEFAULT 0 CHECK (seeded IN (0, 1))
 );
 `
+
+/** What uploaded pictures may take of the data file in all; beyond it the oldest go. */
+export const UPLOAD_STORE_LIMIT = 256 * 1024 * 1024
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -69,16 +77,36 @@ export function uploadRef(name: string): string {
 }
 
 function seed(db: Database.Database): void {
-  const add = db.prepare('INSERT INTO upload (name, type, bytes) VALUES (?, ?, ?)')
-  add.run(seedUploads.fault, 'image/png', bandPng(96, 64, [200, 60, 50], [240, 230, 220]))
-  add.run(seedUploads.cable, 'image/png', bandPng(96, 64, [60, 60, 70], [230, 180, 40]))
-  add.run(seedUploads.fixed, 'image/png', bandPng(96, 64, [40, 150, 80], [230, 240, 230]))
+  const add = db.prepare("INSERT INTO upload (name, type, bytes, size, seeded) VALUES (?, 'image/png', ?, ?, 1)")
+  for (const [name, bytes] of [
+    [seedUploads.fault, bandPng(96, 64, [200, 60, 50], [240, 230, 220])],
+    [seedUploads.cable, bandPng(96, 64, [60, 60, 70], [230, 180, 40])],
+    [seedUploads.fixed, bandPng(96, 64, [40, 150, 80], [230, 240, 230])],
+  ] as const) {
+    add.run(name, bytes, bytes.length)
+  }
 }
 
-/** Keeps the bytes under a new name nobody can guess from another upload's. */
-export function storeUpload(db: Database.Database, type: string, bytes: Buffer, extension: string): string {
+/**
+ * Keeps the bytes under a new name nobody can guess from another upload's, and lets the oldest
+ * uploads go once all of them would take more than `limit` bytes.
+ */
+export function storeUpload(
+  db: Database.Database,
+  type: string,
+  bytes: Buffer,
+  extension: string,
+  limit = UPLOAD_STORE_LIMIT,
+): string {
   const name = `${randomBytes(12).toString('hex')}.${extension}`
-  db.prepare('INSERT INTO upload (name, type, bytes) VALUES (?, ?, ?)').run(name, type, bytes)
+  db.transaction(() => {
+    db.prepare('INSERT INTO upload (name, type, bytes, size) VALUES (?, ?, ?, ?)').run(name, type, bytes, bytes.length)
+    db.prepare(
+      `DELETE FROM upload WHERE id IN (
+         SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS newer FROM upload WHERE seeded = 0)
+         WHERE newer > ?)`,
+    ).run(limit)
+  })()
   return name
 }
 
