@@ -71,6 +71,7 @@ const pictures: Picture[] = [
   ...homePictures(),
   ...lampPictures(),
   ...lampControlPictures(),
+  ...managePictures(),
 ]
 
 /** The maintainer application: section headings, field icons, add pictures and its tick. */
@@ -102,6 +103,28 @@ function repairApplicationPictures(): Picture[] {
     { source: 'repair-add.svg', target: `${folder}/+.png`, width: 180, height: 180 },
     { source: 'check-on.svg', target: `${folder}/yes.png`, width: 40, height: 40 },
     { source: 'check-off.svg', target: `${folder}/no.png`, width: 40, height: 40 },
+  ]
+}
+
+/** The operations tab: its header, the tiles (the other-showroom user's two of their own) and the count badge. */
+function managePictures(): Picture[] {
+  const folder = 'manage'
+  const tiles = ['repair', 'inspect', 'expire', 'control', 'timing']
+  return [
+    { source: 'manage-header.svg', target: `${folder}/titleTopL.png`, width: 750, height: 240 },
+    ...tiles.map((name): Picture => ({
+      source: `manage-tile-${name}.svg`,
+      target: `${folder}/${name}.png`,
+      width: 300,
+      height: 300,
+    })),
+    ...['repair', 'inspect'].map((name): Picture => ({
+      source: `manage-tile-other-${name}.svg`,
+      target: `${folder}/${name}Other.png`,
+      width: 300,
+      height: 300,
+    })),
+    { source: 'manage-end-badge.svg', target: `${folder}/endWar.png`, width: 96, height: 96 },
   ]
 }
 
