@@ -12,7 +12,11 @@ const placeholder = () => import('@/pages/placeholder.vue')
 
 // the pages that back targets lead to, declared ahead of the table that uses them
 const signIn = route('pages/login/login', { component: () => import('@/pages/login/login.vue') })
-const operationsTab = route('pages/manage/manage', { isQuit: true, isTabBar: true })
+const operationsTab = route('pages/manage/manage', {
+  isQuit: true,
+  isTabBar: true,
+  component: () => import('@/pages/manage/manage.vue'),
+})
 const statisticsTab = route('pages/statistics/statistics', { isQuit: true, isTabBar: true })
 const personalTab = route('pages/personal/personal', { isQuit: true, isTabBar: true })
 const toStatisticsTab: BackTarget = { action: 'switchTab', url: statisticsTab.url() }
@@ -127,7 +131,7 @@ export const pages = {
   inspections: route('pages/manage/inspection/inspect', { hardwareBack: toOperationsTab }),
   inspection: route<{ id: string; isOther: string }>('pages/manage/inspection/main/main'),
   newInspection: route('pages/manage/inspection/inspection'),
-  serviceEndDates: route('pages/manage/expire/expire'),
+  serviceEndDates: route('pages/manage/expire/expire', { component: () => import('@/pages/manage/expire/expire.vue') }),
   commands: route('pages/manage/control/control'),
   command: route<{ id: string }>('pages/manage/control/main/main'),
   repairSquare: route('pages/home/repair/repair'),

@@ -72,6 +72,7 @@ const pictures: Picture[] = [
   ...lampPictures(),
   ...lampControlPictures(),
   ...workOrderPictures(),
+  ...managePictures(),
 ]
 
 /** The maintainer application: section headings, field icons, add pictures and its tick. */
@@ -118,6 +119,28 @@ function workOrderPictures(): Picture[] {
     })),
     { source: 'order-publish.svg', target: `${folder}/fb.png`, width: 176, height: 64 },
     { source: 'order-withdraw.svg', target: `${folder}/xj.png`, width: 176, height: 64 },
+  ]
+}
+
+/** The operations tab: its header, the tiles (the other-showroom user's two of their own) and the count badge. */
+function managePictures(): Picture[] {
+  const folder = 'manage'
+  const tiles = ['repair', 'inspect', 'expire', 'control', 'timing']
+  return [
+    { source: 'manage-header.svg', target: `${folder}/titleTopL.png`, width: 750, height: 240 },
+    ...tiles.map((name): Picture => ({
+      source: `manage-tile-${name}.svg`,
+      target: `${folder}/${name}.png`,
+      width: 300,
+      height: 300,
+    })),
+    ...['repair', 'inspect'].map((name): Picture => ({
+      source: `manage-tile-other-${name}.svg`,
+      target: `${folder}/${name}Other.png`,
+      width: 300,
+      height: 300,
+    })),
+    { source: 'manage-end-badge.svg', target: `${folder}/endWar.png`, width: 96, height: 96 },
   ]
 }
 

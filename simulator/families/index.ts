@@ -12,6 +12,7 @@ import { map } from './map'
 import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
 import { space } from './space'
+import { spaceEnd } from './spaceEnd'
 import { upload } from './upload'
 import { workOrder } from './workOrder'
 
@@ -36,4 +37,5 @@ export const families: readonly Family[] = [
   map,
   mqtt,
   lamp,
+  spaceEnd,
 ]
