@@ -12,6 +12,7 @@ import { map } from './map'
 import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
 import { space } from './space'
+import { square } from './square'
 import { upload } from './upload'
 import { workOrder } from './workOrder'
 
@@ -34,6 +35,7 @@ export const families: readonly Family[] = [
   workOrder,
   command,
   map,
+  square,
   mqtt,
   lamp,
 ]
