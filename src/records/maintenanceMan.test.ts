@@ -23,9 +23,12 @@ describe('halfStars', () => {
     expect(halfStars(star)).toBe(shown)
   })
 
-  it.each([[''], ['abc'], [null], [undefined], [{}], [Number.NaN], [Infinity], ['-2'], [-0.4]])('shows no star for %j', (star) => {
-    expect(halfStars(star)).toBe(0)
-  })
+  it.each([[''], ['abc'], [null], [undefined], [{}], [Number.NaN], [Infinity], ['-2'], [-0.4]])(
+    'shows no star for %j',
+    (star) => {
+      expect(halfStars(star)).toBe(0)
+    },
+  )
 
   it.each([['7'], [5.9], ['1e3']])('shows at most five stars for %j', (star) => {
     expect(halfStars(star)).toBe(5)
