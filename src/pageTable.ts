@@ -134,9 +134,13 @@ export const pages = {
   serviceEndDates: route('pages/manage/expire/expire', { component: () => import('@/pages/manage/expire/expire.vue') }),
   commands: route('pages/manage/control/control'),
   command: route<{ id: string }>('pages/manage/control/main/main'),
-  repairSquare: route('pages/home/repair/repair'),
-  showroomRepairs: route<{ id: string }>('pages/home/repair/main/main'),
-  maintainerDetail: route<{ id: string }>('pages/home/repair/wxMain/wxMain'),
+  repairSquare: route('pages/home/repair/repair', { component: () => import('@/pages/home/repair/repair.vue') }),
+  showroomRepairs: route<{ id: string }>('pages/home/repair/main/main', {
+    component: () => import('@/pages/home/repair/main/main.vue'),
+  }),
+  maintainerDetail: route<{ id: string }>('pages/home/repair/wxMain/wxMain', {
+    component: () => import('@/pages/home/repair/wxMain/wxMain.vue'),
+  }),
   timedTasks: route('pages/personal/timing/timing', { backControl: toOperationsTab, hardwareBack: toOperationsTab }),
   timedTaskForm: route<
     | { spaceId: string }

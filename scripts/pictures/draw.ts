@@ -69,6 +69,7 @@ const pictures: Picture[] = [
   ...electricPictures(),
   ...mapPictures(),
   ...homePictures(),
+  ...squarePictures(),
   ...lampPictures(),
   ...lampControlPictures(),
   ...workOrderPictures(),
@@ -198,6 +199,18 @@ function homePictures(): Picture[] {
     { source: 'home-ele-open.svg', target: `${folder}/eleOpen.png`, width: 72, height: 72 },
     { source: 'update-logo.svg', target: `${folder}/update/logo.png`, width: 600, height: 300 },
     { source: 'update-close.svg', target: `${folder}/update/close.png`, width: 48, height: 48 },
+  ]
+}
+
+/** The repair square: the map link of its title bar and its two tabs, each as chosen and not. */
+function squarePictures(): Picture[] {
+  const folder = 'home/repair'
+  return [
+    { source: 'home-go-map.svg', target: `${folder}/tab.png`, width: 80, height: 80 },
+    ...['rzzt', 'wxry'].flatMap((name): Picture[] => [
+      { source: `square-tab-${name}.svg`, target: `${folder}/${name}.png`, width: 330, height: 100 },
+      { source: `square-tab-${name}None.svg`, target: `${folder}/${name}None.png`, width: 330, height: 100 },
+    ]),
   ]
 }
 

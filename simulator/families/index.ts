@@ -13,6 +13,7 @@ import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
 import { space } from './space'
 import { spaceEnd } from './spaceEnd'
+import { square } from './square'
 import { upload } from './upload'
 import { workOrder } from './workOrder'
 
@@ -35,6 +36,7 @@ export const families: readonly Family[] = [
   workOrder,
   command,
   map,
+  square,
   mqtt,
   lamp,
   spaceEnd,

@@ -10,7 +10,7 @@ import { fail, handle, ok, text, type Family, type WireFields } from '../registr
  * have work orders. They are public lists, so they take no account.
  */
 
-const MAINTAINER_COLUMNS =
+export const MAINTAINER_COLUMNS =
   'id, name, phone, urgent_phone, license_type, country, province, city, address, coordinate, pic, ' +
   'linkman_positive, linkman_negative, license_1, license_2, license_3, license_4, id_card_no'
 const SPACE_COLUMNS = 'id, name, icon, is_other, country, province, city, address, coordinate, run_type, end_time'
@@ -57,8 +57,16 @@ function seed(db: Database.Database): void {
   add.run({ ...m.farAway, country: '', province: '', city: '', address: '', coordinate: '87.62,43.83', pic: '' })
 }
 
-function matches(keywords: string, r: { name: string; address: string }): boolean {
-  return keywords === '' || r.name.includes(keywords) || r.address.includes(keywords)
+type Narrowing = WireFields<{ keywords: string; country: string; province: string; city: string }>
+
+/** The search text matches names and addresses; a region name, the record's own region field. */
+function matches(
+  fields: Narrowing,
+  r: { name: string; address: string; country: string; province: string; city: string },
+): boolean {
+  const keywords = text(fields, 'keywords').trim()
+  if (keywords !== '' && !r.name.includes(keywords) && !r.address.includes(keywords)) return false
+  return (['country', 'province', 'city'] as const).every((name) => text(fields, name) === '' || r[name] === text(fields, name))
 }
 
 function scopeKinds(fields: WireFields<{ is_space: string; is_other_space: string }>): string[] {
@@ -68,25 +76,23 @@ function scopeKinds(fields: WireFields<{ is_space: string; is_other_space: strin
   return kinds
 }
 
-function spaces(db: Database.Database, sql: string, fields: Parameters<typeof scopeKinds>[0] & WireFields<api.KeywordFields>) {
+function spaces(db: Database.Database, sql: string, fields: Parameters<typeof scopeKinds>[0] & Narrowing) {
   const kinds = scopeKinds(fields)
-  const keywords = text(fields, 'keywords').trim()
   const rows = (db.prepare(sql).all() as Space[])
     .map((r) => ({ ...r, id: String(r.id) }))
-    .filter((r) => kinds.includes(r.is_other) && matches(keywords, r))
+    .filter((r) => kinds.includes(r.is_other) && matches(fields, r))
   return rows.length ? ok(ReplyMsg.fetchSucceeded, rows) : fail(ReplyMsg.fetchFailed)
 }
 
 const endpoints = [
   handle(api.getMaintenanceManList, ({ db, fields }) => {
-    const keywords = text(fields, 'keywords').trim()
     const rows = (
       db
         .prepare(`SELECT ${MAINTAINER_COLUMNS} FROM maintenance_man WHERE review_status = '1' ORDER BY id`)
         .all() as MaintenanceMan[]
     )
       .map((r) => ({ ...r, id: String(r.id) }))
-      .filter((r) => matches(keywords, r))
+      .filter((r) => matches(fields, r))
     return rows.length ? ok(ReplyMsg.fetchSucceeded, rows) : fail(ReplyMsg.fetchFailed)
   }),
 

@@ -364,8 +364,9 @@ const NO_ORDER = '工单不存在'
 
 const endpoints = [
   handle(api.getWordorderListAll, ({ db, fields }) => {
-    const wire = fields as WireFields<api.WordorderScopeFields & api.WordorderFilterFields>
+    const wire = fields as WireFields<api.WordorderScopeFields & api.ShowroomOrdersFields>
     const { sql, params } = filterSql(wire)
+    if (text(wire, 'is_maintenance') === '1') sql.push("w.is_public = '1'")
     const spaceId = text(wire, 'space_id')
     if (spaceId !== '') {
       sql.push('w.space_id = ?')

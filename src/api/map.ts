@@ -1,6 +1,6 @@
 import type { MaintenanceMan } from '../records/maintenanceMan'
 import type { Space } from '../records/space'
-import type { SpaceScopeFields } from './space'
+import type { SpaceFilterFields, SpaceScopeFields } from './space'
 import { rowsOf } from '../records/reply'
 import { endpoint } from './endpoint'
 
@@ -11,8 +11,8 @@ export interface KeywordFields {
   keywords?: string
 }
 
-/** Accepted maintainers; `code` "error" when none matches. */
-export const getMaintenanceManList = endpoint<KeywordFields, MaintenanceMan[]>('wechatpublic/GetMaintenanceManList', rowsOf())
+/** Accepted maintainers, narrowed by one region name or the search text; `code` "error" when none matches. */
+export const getMaintenanceManList = endpoint<SpaceFilterFields, MaintenanceMan[]>('wechatpublic/GetMaintenanceManList', rowsOf())
 
 /** Every showroom of the platform with its picture; `code` "error" when none matches. */
 export const getSpaceListAllIcon = endpoint<SpaceScopeFields & KeywordFields, Space[]>(
@@ -20,8 +20,8 @@ export const getSpaceListAllIcon = endpoint<SpaceScopeFields & KeywordFields, Sp
   rowsOf(),
 )
 
-/** The showrooms that have alarm work orders; `code` "error" when none matches. */
-export const getWordorderListAllSpace = endpoint<SpaceScopeFields & KeywordFields, Space[]>(
+/** The showrooms that have alarm work orders, narrowed as the maintainers are; `code` "error" when none matches. */
+export const getWordorderListAllSpace = endpoint<SpaceScopeFields & SpaceFilterFields, Space[]>(
   'wechatpublic/GetWordorderListAllSpace',
   rowsOf(),
 )

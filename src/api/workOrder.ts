@@ -20,8 +20,19 @@ export interface WordorderScopeFields {
   is_other_space: '0' | '1'
 }
 
-/** By the user's showrooms and kinds, or (showroom records) by one `space_id` alone. */
-export type WordorderListAllFields = (WordorderScopeFields & WordorderFilterFields) | { space_id: string }
+/**
+ * A showroom's orders on the repair square, of both kinds of showroom; `is_maintenance` "1" keeps
+ * only the orders published to maintainers.
+ */
+export interface ShowroomOrdersFields extends WordorderFilterFields {
+  space_id: string
+  is_space: '1'
+  is_other_space: '1'
+  is_maintenance: '1'
+}
+
+/** By the user's showrooms and kinds, by one `space_id` alone, or a showroom's published orders. */
+export type WordorderListAllFields = (WordorderScopeFields & WordorderFilterFields) | { space_id: string } | ShowroomOrdersFields
 
 export const getWordorderListAll = endpoint<WordorderListAllFields, Wordorder[]>('wechatpublic/GetWordorderListAll', rowsOf())
 

@@ -21,3 +21,34 @@ export interface MaintenanceMan {
   license_4: string
   id_card_no: string
 }
+
+/** Work type 47 of list 46: the electrician, the one trade the repair square tags. */
+export const ELECTRICIAN_LICENCE = '47'
+
+/** Whether the maintainer's work types, ids joined with ",", include the electrician's. */
+export function isElectrician(record: { license_type?: unknown }): boolean {
+  const types = record.license_type
+  const text = typeof types === 'number' ? String(types) : typeof types === 'string' ? types : ''
+  return text.split(',').some((id) => id.trim() === ELECTRICIAN_LICENCE)
+}
+
+/** A maintainer's rating: the mean of his orders' stars and how many orders he handled. */
+export interface MaintainerRating {
+  star: string | number
+  wordorder_count: string | number
+}
+
+/**
+ * The rating in the whole and half stars the rating control shows: a fraction below .25 drops,
+ * one below .75 is half a star, a larger one a whole star, so 4.33 shows four and a half. What is
+ * no number shows no star; the control holds five at most.
+ */
+export function halfStars(star: unknown): number {
+  const value = typeof star === 'number' ? star : typeof star === 'string' && star.trim() !== '' ? Number(star) : NaN
+  if (!Number.isFinite(value)) return 0
+  const whole = Math.floor(value)
+  // rounded so that a fraction written as .25 or .75 is not moved by binary noise
+  const fraction = Math.round((value - whole) * 1e6) / 1e6
+  const shown = fraction < 0.25 ? whole : fraction < 0.75 ? whole + 0.5 : whole + 1
+  return Math.min(5, Math.max(0, shown))
+}
