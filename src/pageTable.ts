@@ -128,8 +128,10 @@ export const pages = {
   inspection: route<{ id: string; isOther: string }>('pages/manage/inspection/main/main'),
   newInspection: route('pages/manage/inspection/inspection'),
   serviceEndDates: route('pages/manage/expire/expire'),
-  commands: route('pages/manage/control/control'),
-  command: route<{ id: string }>('pages/manage/control/main/main'),
+  commands: route('pages/manage/control/control', { component: () => import('@/pages/manage/control/control.vue') }),
+  command: route<{ id: string }>('pages/manage/control/main/main', {
+    component: () => import('@/pages/manage/control/main/main.vue'),
+  }),
   repairSquare: route('pages/home/repair/repair'),
   showroomRepairs: route<{ id: string }>('pages/home/repair/main/main'),
   maintainerDetail: route<{ id: string }>('pages/home/repair/wxMain/wxMain'),
