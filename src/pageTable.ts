@@ -135,7 +135,11 @@ export const pages = {
   repairSquare: route('pages/home/repair/repair'),
   showroomRepairs: route<{ id: string }>('pages/home/repair/main/main'),
   maintainerDetail: route<{ id: string }>('pages/home/repair/wxMain/wxMain'),
-  timedTasks: route('pages/personal/timing/timing', { backControl: toOperationsTab, hardwareBack: toOperationsTab }),
+  timedTasks: route('pages/personal/timing/timing', {
+    backControl: toOperationsTab,
+    hardwareBack: toOperationsTab,
+    component: () => import('@/pages/personal/timing/timing.vue'),
+  }),
   timedTaskForm: route<
     | { spaceId: string }
     | {
@@ -150,7 +154,7 @@ export const pages = {
         switch: string
         update: string
       }
-  >('pages/personal/timing/add/add'),
+  >('pages/personal/timing/add/add', { component: () => import('@/pages/personal/timing/add/add.vue') }),
   homeTab: route('pages/home/home', {
     isQuit: true,
     isTabBar: true,
