@@ -14,7 +14,8 @@ describe('the page table', () => {
       const file = ((await entry.component!()).default as { __file?: string }).__file
       expect(file, entry.route).toMatch(new RegExp(`/src/${entry.route}\\.vue$`))
     }
-  })
+    // it loads every built page, which takes a while on a busy machine
+  }, 30_000)
 
   it.each([
     ['a work-order list opened from the home tab', [pages.workOrderList.url({ page: 'home' })], ['pages/home/home']],

@@ -132,8 +132,10 @@ export const pages = {
   inspection: route<{ id: string; isOther: string }>('pages/manage/inspection/main/main'),
   newInspection: route('pages/manage/inspection/inspection'),
   serviceEndDates: route('pages/manage/expire/expire', { component: () => import('@/pages/manage/expire/expire.vue') }),
-  commands: route('pages/manage/control/control'),
-  command: route<{ id: string }>('pages/manage/control/main/main'),
+  commands: route('pages/manage/control/control', { component: () => import('@/pages/manage/control/control.vue') }),
+  command: route<{ id: string }>('pages/manage/control/main/main', {
+    component: () => import('@/pages/manage/control/main/main.vue'),
+  }),
   repairSquare: route('pages/home/repair/repair', { component: () => import('@/pages/home/repair/repair.vue') }),
   showroomRepairs: route<{ id: string }>('pages/home/repair/main/main', {
     component: () => import('@/pages/home/repair/main/main.vue'),
@@ -141,7 +143,11 @@ export const pages = {
   maintainerDetail: route<{ id: string }>('pages/home/repair/wxMain/wxMain', {
     component: () => import('@/pages/home/repair/wxMain/wxMain.vue'),
   }),
-  timedTasks: route('pages/personal/timing/timing', { backControl: toOperationsTab, hardwareBack: toOperationsTab }),
+  timedTasks: route('pages/personal/timing/timing', {
+    backControl: toOperationsTab,
+    hardwareBack: toOperationsTab,
+    component: () => import('@/pages/personal/timing/timing.vue'),
+  }),
   timedTaskForm: route<
     | { spaceId: string }
     | {
@@ -156,7 +162,7 @@ export const pages = {
         switch: string
         update: string
       }
-  >('pages/personal/timing/add/add'),
+  >('pages/personal/timing/add/add', { component: () => import('@/pages/personal/timing/add/add.vue') }),
   homeTab: route('pages/home/home', {
     isQuit: true,
     isTabBar: true,

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createSimulator, type Simulator } from '../core'
 import { call } from '../testkit'
 import { seedPhones } from './account'
-import { FACTOR_CODE_LIFE_MS, seedFactorCodes } from './command'
+import type { Command } from '../../src/records/command'
+import { FACTOR_CODE_LIFE_MS, SEED_COMMAND_COUNT, seedCommandId, seedCommandSpaces, seedFactorCodes } from './command'
 import { seedSpaces } from './space'
 
 let sim: Simulator
@@ -69,12 +70,47 @@ describe('the command log', () => {
       client_phone: seedPhones.platform,
     }
     expect((await call(sim, 'zkpublic/AddCommand', entry)).reply.code).toBe('success')
-    const row = sim.db.prepare('SELECT command, result, time FROM command').get() as { time: string }
+    const row = sim.db.prepare('SELECT command, result, time FROM command ORDER BY id DESC').get() as { time: string }
     expect(row).toMatchObject({
       command: entry.command,
       result: '发送成功',
       time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
     expect((await call(sim, 'zkpublic/AddCommand', { ...entry, command: '' })).reply.code).toBe('error')
+  })
+})
+
+describe('the command history', () => {
+  const list = (space_id: unknown) => call<Command[]>(sim, 'wechatpublic/GetCommandList', { space_id })
+
+  it("lists a showroom's commands, newest first, with its name and the operator of the phone", async () => {
+    const { reply } = await list(String(seedCommandSpaces.many))
+    expect(reply.code).toBe('success')
+    expect(reply.data).toHaveLength(SEED_COMMAND_COUNT)
+    const times = reply.data.map((row) => row.time)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(reply.data.find((row) => row.id === String(seedCommandId))).toMatchObject({
+      space_name: '吉隆坡合作展厅',
+      client_name: '张明远',
+      client_phone: seedPhones.platform,
+      source: 'APP',
+    })
+  })
+
+  it.each([
+    ['a showroom without commands', seedCommandSpaces.none],
+    ['no showroom', ''],
+    ['an unknown showroom', 'abc'],
+  ])('answers "error" for %s', async (_case, space) => {
+    expect((await list(space)).reply).toMatchObject({ code: 'error', data: [] })
+  })
+
+  it('gives one command as a one-element list, and "error" for an unknown id', async () => {
+    const detail = (id: unknown) => call<Command[]>(sim, 'wechatpublic/GetCommandDetail', { id })
+    const { reply } = await detail(String(seedCommandId))
+    expect(reply.data).toHaveLength(1)
+    expect(reply.data[0]).toMatchObject({ id: String(seedCommandId), command: expect.stringMatching(/^APP开启:/) })
+    expect((await detail('99999')).reply.code).toBe('error')
+    expect((await detail('')).reply.code).toBe('error')
   })
 })

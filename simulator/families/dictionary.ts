@@ -54,11 +54,21 @@ export const seedTimerIntervals = [
   { id: 38, name: '周日' },
 ] as const
 
+/** The timed tasks' control kinds; "106" marks UV lamp timers, which the general form does not offer. */
+export const seedControlTypes = [
+  { id: 101, name: '大屏' },
+  { id: 102, name: '灯光' },
+  { id: 103, name: '空调' },
+  { id: 104, name: '音响' },
+  { id: 106, name: '紫外灯' },
+] as const
+
 function seed(db: Database.Database): void {
   // Entries with fixed ids go in first, so the numbered ones after them can never take their ids.
   const addFixed = db.prepare('INSERT INTO dictionary (id, book, list, name) VALUES (?, ?, ?, ?)')
   for (const { id, name } of seedWorkTypes) addFixed.run(id, 'attribute', api.DictionaryList.maintainerWorkType, name)
   for (const { id, name } of seedTimerIntervals) addFixed.run(id, 'attribute', api.DictionaryList.timerInterval, name)
+  for (const { id, name } of seedControlTypes) addFixed.run(id, 'attribute', api.DictionaryList.controlType, name)
   const add = db.prepare('INSERT INTO dictionary (book, list, name) VALUES (?, ?, ?)')
   for (const [book, byList] of Object.entries(lists)) {
     for (const [list, names] of Object.entries(byList)) for (const name of names) add.run(book, list, name)

@@ -6,7 +6,7 @@ import { createSimulator, type Simulator } from '../core'
 import { call } from '../testkit'
 import { seedPhones } from './account'
 import { seedTimerIntervals } from './dictionary'
-import { lampBrokerLogins, seedLampLogins, seedLampSpaces, seedLamps, seedTimers } from './lamp'
+import { lampBrokerLogins, seedLampLogins, seedLampSpaces, seedLamps, seedTaskSpace, seedTasks, seedTimers } from './lamp'
 
 let sim: Simulator
 beforeEach(() => {
@@ -117,6 +117,20 @@ describe('timer writes', () => {
     expect((await call(sim, 'wechatpublic/UpdateSpaceAuto', { ...general, id, name: '改名' })).reply.code).toBe('success')
     const row = (await uvTimers(NEW_TIMER.space_id)).reply.data.find((t) => t.id === id)
     expect(row).toMatchObject({ name: '改名', time: '12:00', is_active: '1', run_date: '2026-05-19 08:30:00' })
+  })
+
+  it('an update that sends only some fields keeps the others, and a refused one changes nothing', async () => {
+    const id = String(seedTasks.oddName)
+    const before = (await allTimers(seedTaskSpace)).reply.data.find((t) => t.id === id)!
+    expect(before.name).toBe('会议室&空调=开?')
+    expect((await call(sim, 'wechatpublic/UpdateSpaceAuto', { id, time: '07:00' })).reply.code).toBe('success')
+    const after = (await allTimers(seedTaskSpace)).reply.data.find((t) => t.id === id)
+    expect(after).toEqual({ ...before, time: '07:00' })
+    expect((await call(sim, 'wechatpublic/UpdateSpaceAuto', { id, type: '' })).reply).toMatchObject({
+      code: 'error',
+      msg: '请选择时间间隔',
+    })
+    expect((await allTimers(seedTaskSpace)).reply.data.find((t) => t.id === id)).toEqual(after)
   })
 
   it.each([

@@ -223,6 +223,19 @@ export const seedTimers = {
   guangzhou: 606,
 } as const
 
+/** Timed tasks of the last showroom of account 1, which the general task list chooses. */
+export const seedTaskSpace = 15
+export const seedTasks = {
+  /** A UV lamp timer among the general tasks: the form keeps its control type "106". */
+  lamp: 611,
+  /** A name with "&", "=" and "?", control type 103. */
+  oddName: 612,
+  /** Written by the general form and never switched: `is_open` "0". */
+  untouched: 613,
+  /** Switched off in the general form: `is_open` "false". */
+  switchedOff: 614,
+} as const
+
 type SeedTimer = Omit<Required<SpaceAuto>, 'id' | 'space_id'> & { id: number; space_id: number; source: string; phone: string }
 
 const interval = (...names: string[]) =>
@@ -320,6 +333,63 @@ const timers: SeedTimer[] = [
     run_date: '',
   },
 ]
+
+const generalTask = (
+  t: Pick<SeedTimer, 'id' | 'name' | 'key' | 'time' | 'type' | 'control_type' | 'ele_id' | 'is_open' | 'run_date'>,
+): SeedTimer => ({
+  ...t,
+  space_id: seedTaskSpace,
+  is_active: '',
+  source: '',
+  phone: '',
+})
+
+timers.push(
+  generalTask({
+    id: seedTasks.lamp,
+    name: '吉隆坡紫外灯',
+    key: ON_FRAME,
+    time: '06:30',
+    type: interval('每天'),
+    control_type: UV_LAMP_CONTROL_TYPE,
+    ele_id: 'UV-KL-01',
+    is_open: '1',
+    run_date: '2026-05-19 06:30:00',
+  }),
+  generalTask({
+    id: seedTasks.oddName,
+    name: '会议室&空调=开?',
+    key: 'AC&ON=1?',
+    time: '08:15',
+    type: interval('周一', '周三', '周五'),
+    control_type: '103',
+    ele_id: 'AC-01&2',
+    is_open: '1',
+    run_date: '',
+  }),
+  generalTask({
+    id: seedTasks.untouched,
+    name: '大屏开机',
+    key: 'SCREEN-ON',
+    time: '09:00',
+    type: interval('每天'),
+    control_type: '101',
+    ele_id: 'SC-01',
+    is_open: '0',
+    run_date: '2026-05-19 09:00:00',
+  }),
+  generalTask({
+    id: seedTasks.switchedOff,
+    name: '音响关机',
+    key: 'AUDIO-OFF',
+    time: '22:00',
+    type: interval('周六', '周日'),
+    control_type: '104',
+    ele_id: 'AU-01',
+    is_open: 'false',
+    run_date: '',
+  }),
+)
 
 const TIMER_COLUMNS = 'id, space_id, name, key, time, type, control_type, ele_id, is_open, is_active, source, phone, run_date'
 
@@ -495,8 +565,14 @@ const endpoints = [
 
   handle(timerApi.updateSpaceAuto, ({ db, fields }) => {
     const id = idField(fields, 'id')
-    if (id === null || !db.prepare('SELECT 1 FROM space_auto WHERE id = ?').get(id)) return fail('定时不存在')
-    const write = timerWrite(db, fields)
+    const stored =
+      id === null
+        ? undefined
+        : (db.prepare(`SELECT ${TIMER_COLUMNS} FROM space_auto WHERE id = ?`).get(id) as TimerRow | undefined)
+    if (!stored) return fail('定时不存在')
+    // a field the update leaves out keeps what the record holds
+    const sent = Object.entries(fields).filter(([, value]) => value !== undefined && value !== null)
+    const write = timerWrite(db, { ...stored, ...Object.fromEntries(sent) } as WireFields<timerApi.SpaceAutoFields>)
     if ('refused' in write) return fail(write.refused)
     db.prepare(
       `UPDATE space_auto SET space_id = @space_id, name = @name, key = @key, time = @time, type = @type,

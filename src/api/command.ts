@@ -1,4 +1,5 @@
-import { objectOf, unread, withKeys } from '../records/reply'
+import { commandRow, type Command } from '../records/command'
+import { firstOf, objectOf, rowsOf, unread, withKeys } from '../records/reply'
 import { endpoint } from './endpoint'
 
 /** The showroom devices' command log, and the one-time codes that let a non-manager switch a device. */
@@ -31,3 +32,9 @@ export const makeFactorCode = endpoint<{ phone: string; space_id: string; source
 
 /** `code` "success" when the typed code is valid and unused; each code serves once. */
 export const checkFactorCode = endpoint<{ phone: string; code: string }>('lamp/checkFactorCode', unread)
+
+/** The commands logged for a showroom; `code` "error" when it has none. */
+export const getCommandList = endpoint<{ space_id: string }, Command[]>('wechatpublic/GetCommandList', rowsOf(commandRow))
+
+/** One logged command, as a one-element list. */
+export const getCommandDetail = endpoint<{ id: string }, Command, Command[]>('wechatpublic/GetCommandDetail', firstOf(commandRow))

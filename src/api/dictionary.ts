@@ -16,4 +16,6 @@ export const DictionaryList = {
   maintainerWorkType: '46',
   /** The interval options ("时间间隔") of timers. */
   timerInterval: '64',
+  /** The control kinds ("控制类别") of timed tasks; "106" is the UV lamps'. */
+  controlType: '82',
 } as const

@@ -67,6 +67,8 @@ describe('listOfReply', () => {
     ['an "error" empties where the page says so, whatever it carries', { error: 'empty' }, 'error', listed, []],
     ['an "error" empties even where absent data would keep', { error: 'empty', absent: 'keep' }, 'error', undefined, []],
     ['the error rule leaves other codes alone', { error: 'empty' }, 'success', listed, listed],
+    ['an "error" leaves the list as it was where the page says so', { error: 'keep' }, 'error', [], undefined],
+    ['keeping on "error" leaves other codes alone', { error: 'keep' }, 'success', [], []],
   ])('%s', (_case, rule, code, data, shown) => {
     expect(listOfReply(code, data, rule)).toEqual(shown)
   })

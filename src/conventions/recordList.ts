@@ -9,15 +9,19 @@ import { usePullRefresh } from './pullRefresh'
 
 /** What a list reply does to the list beyond its rows; each page states its own. */
 export interface ListRule {
-  /** `empty`: a reply whose `code` is "error" counts as an empty list, whatever `data` it carries. */
-  error?: 'empty' | 'read'
+  /**
+   * `empty`: a reply whose `code` is "error" counts as an empty list, whatever `data` it carries;
+   * `keep`: it leaves the list as it was.
+   */
+  error?: 'empty' | 'read' | 'keep'
   /** An absent or unusable `data`: `empty` (the default) shows no rows, `keep` leaves the list as it was. */
   absent?: 'empty' | 'keep'
 }
 
 /** The rows a reply puts in the list, or undefined when it leaves the list as it was. */
 export function listOfReply<T>(code: string, data: T[] | undefined, rule: ListRule = {}): T[] | undefined {
-  if (rule.error === 'empty' && code === 'error') return []
+  if (code === 'error' && rule.error === 'empty') return []
+  if (code === 'error' && rule.error === 'keep') return undefined
   if (data === undefined) return rule.absent === 'keep' ? undefined : []
   return data
 }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { lampOptions, splitIds, timerKey, timingFormError, type TimingForm } from './lampTimer'
+import {
+  TIME_PLACEHOLDER,
+  isTimePicked,
+  lampOptions,
+  splitIds,
+  taskFormError,
+  timerKey,
+  timingFormError,
+  type TaskForm,
+  type TimingForm,
+} from './lampTimer'
 
 const lamps = lampOptions([
   { id: '301', name: '一号', key: 'K1', open_key: 'OPEN1', close_key: 'CLOSE1' },
@@ -66,5 +76,29 @@ describe('splitIds', () => {
     [64, ['64']],
   ])('%j gives %j', (joined, ids) => {
     expect(splitIds(joined)).toEqual(ids)
+  })
+})
+
+describe('taskFormError', () => {
+  const full: TaskForm = { name: '开机', timePicked: true, type: '31', changeTypeValue: '101' }
+
+  it.each<[string, Partial<TaskForm>, string | undefined]>([
+    ['a complete form passes', {}, undefined],
+    ['a UV lamp type from the route passes', { changeTypeValue: '106' }, undefined],
+    ['no name first, before every other check', { name: '', timePicked: false, type: '', changeTypeValue: '' }, '请输入名称'],
+    ['then no time', { timePicked: false, type: '' }, '请选择时间'],
+    ['then no interval', { type: ',', changeTypeValue: '' }, '请选择时间间隔'],
+    ['then no control type', { changeTypeValue: '' }, '请选择控制类型'],
+  ])('%s', (_case, change, problem) => {
+    expect(taskFormError({ ...full, ...change })).toBe(problem)
+  })
+
+  it.each([
+    ['the placeholder', TIME_PLACEHOLDER, false],
+    ['an empty time', '', false],
+    ['a picked time', '08:30', true],
+    ['a stored time in another form', '08:30:00', true],
+  ])('counts %s as picked: %s', (_case, time, picked) => {
+    expect(isTimePicked(time)).toBe(picked)
   })
 })

@@ -87,3 +87,27 @@ export function timingFormError(form: TimingForm): string | undefined {
   if (splitIds(form.active).length === 0) return '请选择紫外灯'
   return undefined
 }
+
+/** The time field shows a time, not its placeholder; a time the record came with counts as picked in any form. */
+export function isTimePicked(time: string): boolean {
+  return time !== '' && time !== TIME_PLACEHOLDER
+}
+
+/** What the general timed-task form writes for the switch: "0" stays on a new task whose switch was never touched. */
+export const TaskSwitch = { on: '1', off: 'false', untouched: '0' } as const
+
+export interface TaskForm {
+  name: string
+  timePicked: boolean
+  type: string
+  changeTypeValue: string
+}
+
+/** The first check the general task form fails, as its toast text; undefined when it may be sent. */
+export function taskFormError(form: TaskForm): string | undefined {
+  if (form.name === '') return '请输入名称'
+  if (!form.timePicked) return '请选择时间'
+  if (splitIds(form.type).length === 0) return '请选择时间间隔'
+  if (form.changeTypeValue === '') return '请选择控制类型'
+  return undefined
+}

@@ -7,7 +7,7 @@ import { type FakePlatform } from '@/platform/fake'
 import type { FakeMqttConnection } from '@/platform/mqttFake'
 import { type Simulator } from '../../../../../../simulator/core'
 import { seedPhones } from '../../../../../../simulator/families/account'
-import { seedFactorCodes } from '../../../../../../simulator/families/command'
+import { SEED_COMMAND_COUNT, seedFactorCodes } from '../../../../../../simulator/families/command'
 import { seedLampLogins, seedLamps, seedLampSpaces } from '../../../../../../simulator/families/lamp'
 import { advance, openSignedIn, settle } from '../../../../../../test/harness'
 
@@ -35,9 +35,9 @@ const page = (s: Screen) => s.wrapper.find(`[data-route="${ROUTE.slice(1)}"]`)
 const text = (s: Screen, name: string) => page(s).find(`[data-test="${name}"]`).text()
 const toast = (s: Screen) => s.platform.lastToast()
 const commands = (s: Screen) =>
-  s.sim.db.prepare('SELECT command, type, result, source, client_phone FROM command ORDER BY id').all() as Array<
-    Record<string, string>
-  >
+  s.sim.db
+    .prepare('SELECT command, type, result, source, client_phone FROM command WHERE id > ? ORDER BY id')
+    .all(SEED_COMMAND_COUNT) as Array<Record<string, string>>
 const lampReads = (s: Screen) => s.sim.requestLog().filter((r) => r.path === 'zkelepublic/GetWIFILampList').length
 
 /** Taps, then lets the fake broker accept a connection the tap made (it answers on a zero-delay timer). */
