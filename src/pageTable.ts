@@ -128,9 +128,16 @@ export const pages = {
     component: () => import('@/pages/manage/repair/main/log/log.vue'),
   }),
   operationsTab,
-  inspections: route('pages/manage/inspection/inspect', { hardwareBack: toOperationsTab }),
-  inspection: route<{ id: string; isOther: string }>('pages/manage/inspection/main/main'),
-  newInspection: route('pages/manage/inspection/inspection'),
+  inspections: route('pages/manage/inspection/inspect', {
+    hardwareBack: toOperationsTab,
+    component: () => import('@/pages/manage/inspection/inspect.vue'),
+  }),
+  inspection: route<{ id: string; isOther: string }>('pages/manage/inspection/main/main', {
+    component: () => import('@/pages/manage/inspection/main/main.vue'),
+  }),
+  newInspection: route('pages/manage/inspection/inspection', {
+    component: () => import('@/pages/manage/inspection/inspection.vue'),
+  }),
   serviceEndDates: route('pages/manage/expire/expire', { component: () => import('@/pages/manage/expire/expire.vue') }),
   commands: route('pages/manage/control/control', { component: () => import('@/pages/manage/control/control.vue') }),
   command: route<{ id: string }>('pages/manage/control/main/main', {

@@ -7,6 +7,7 @@ import { electric } from './electric'
 import { equipment } from './equipment'
 import { home } from './home'
 import { humiture } from './humiture'
+import { inspect } from './inspect'
 import { lamp } from './lamp'
 import { map } from './map'
 import { mqtt } from './mqtt'
@@ -40,4 +41,5 @@ export const families: readonly Family[] = [
   mqtt,
   lamp,
   spaceEnd,
+  inspect,
 ]

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3'
+import { DictionaryList } from '../../src/api/dictionary'
+import { otherInspect, platformInspect } from '../../src/api/inspect'
 import * as lampApi from '../../src/api/lamp'
 import * as api from '../../src/api/workOrder'
 import { ReplyMsg } from '../../src/records/reply'
@@ -6,6 +8,7 @@ import { WorkOrderStatus, solvedWindow, type Evaluate, type Wordorder } from '..
 import { fail, handle, idField, ok, text, type Family, type WireFields } from '../registry'
 import { seedPhones } from './account'
 import { seedAlarmTypes } from './dictionary'
+import { servesShowroom, type InspectKind } from './inspect'
 import { seedSpaces } from './space'
 import { seedUploads, uploadRef } from './upload'
 
@@ -92,9 +95,12 @@ export const seedOrders = {
 export const seedHistoryDevice = { equipment_name: '入口LED大屏', space_id: seedSpaces.online }
 
 function day(now: Date, offsetDays: number, hour = 10): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays, hour, 15, 0)
+  return clockText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays, hour, 15, 0))
+}
+
+function clockText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 type SeedOrder = Partial<Omit<Wordorder, 'id' | 'space_id'>> & {
@@ -362,7 +368,48 @@ const CHANGEABLE_TO: readonly string[] = [WorkOrderStatus.InProgress, WorkOrderS
 const SAVED = '操作成功'
 const NO_ORDER = '工单不存在'
 
+/**
+ * A fault reported from an inspection: a new unsolved order whose number and time the server
+ * gives, naming its alarm kind (sent as the id of a list-11 entry) by the kind's name.
+ */
+function reportFrom(kind: InspectKind) {
+  return handle((kind === 'platform' ? platformInspect : otherInspect).addWordorder, ({ db, fields, now }) => {
+    const spaceId = idField(fields, 'space_id')
+    if (!servesShowroom(db, kind, spaceId)) return fail('展厅不存在')
+    const alarm = db
+      .prepare("SELECT name FROM dictionary WHERE book = 'push' AND list = ? AND id = ?")
+      .get(DictionaryList.alarmType, idField(fields, 'type')) as { name: string } | undefined
+    if (!alarm) return fail('异常状态不正确')
+    const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM wordorder').get() as { next: number }
+    db.prepare(
+      `INSERT INTO wordorder (id, wo_no, wo_time, space_id, equipment_name, type, solve_type, solve_analyse,
+        img_1, img_2, img_3, inspect_id, inspect_name, inspect_phone)
+       VALUES (@id, @wo_no, @wo_time, @space_id, @equipment_name, @type, @solve_type, @solve_analyse,
+        @img_1, @img_2, @img_3, @inspect_id, @inspect_name, @inspect_phone)`,
+    ).run({
+      id: next,
+      wo_no: `WO${String(next).padStart(6, '0')}`,
+      wo_time: clockText(now),
+      space_id: spaceId,
+      equipment_name: text(fields, 'equipment_name'),
+      type: alarm.name,
+      solve_type: WorkOrderStatus.Unsolved,
+      solve_analyse: text(fields, 'solve_analyse'),
+      img_1: text(fields, 'img_1'),
+      img_2: text(fields, 'img_2'),
+      img_3: text(fields, 'img_3'),
+      inspect_id: text(fields, 'inspect_id'),
+      inspect_name: text(fields, 'inspect_name'),
+      inspect_phone: text(fields, 'inspect_phone'),
+    })
+    return ok('添加成功')
+  })
+}
+
 const endpoints = [
+  reportFrom('platform'),
+  reportFrom('other'),
+
   handle(api.getWordorderListAll, ({ db, fields }) => {
     const wire = fields as WireFields<api.WordorderScopeFields & api.ShowroomOrdersFields>
     const { sql, params } = filterSql(wire)
