@@ -62,6 +62,21 @@ function rowOf(page: Page, time: string) {
 }
 
 /** Solved orders come last in the first list; scrolling to the end adds ten rows at a time. */
+/** From now on, every text a toast shows, in order; read it with the function returned. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
+}
+
 async function scrollTo(page: Page, time: string) {
   const list = shown(page).locator('.pull-list')
   for (let step = 0; step < 3 && (await rowOf(page, time).count()) === 0; step++) {
@@ -156,8 +171,10 @@ test('an order goes from published to handled, confirmed and rated', async ({ pa
   await rowOf(page, time).locator('[data-test="rate"]').tap()
   await expect(shown(page).locator('.title-bar .title')).toHaveText('评价')
   await shown(page).locator('[data-test="content"]').fill('处理及时')
+  const told = await recordToasts(page)
   await shown(page).locator('[data-test="submit"]').tap()
-  await expect(toast(page)).toHaveText('评价成功')
+  // another toast of the list below may take its place at once on a busy machine
+  await expect.poll(told).toContain('评价成功')
   await expect(shown(page).locator('.title-bar .title')).toHaveText('维修工单')
   await expect(toast(page)).toHaveCount(0)
   await pullDown(page)
