@@ -8,10 +8,15 @@ import { expect, guideSeen, test } from './fixtures'
 /** What the sign-in page may cost a phone before it takes input. */
 const BUDGET_KIB = 54
 
-/** Texts that only chart, map, MQTT or camera player (hls.js) code carries. */
-const heavyMarkers = [/echarts/i, /leaflet-container/, /MQTT/, /hlsManifestParsed/]
+/**
+ * Texts that only chart, map, MQTT or camera player (hls.js) code carries, and the props of the kit's
+ * star rating and wheel picker (the stream code's `allowHalfOpen` is another word).
+ */
+const heavyMarkers = [/echarts/i, /leaflet-container/, /MQTT/, /hlsManifestParsed/, /\ballowHalf\b/, /visibleOptionNum/]
 
-test('the code loaded until the sign-in page answers holds no chart, map, MQTT or player code', async ({ page }) => {
+test('the code loaded until the sign-in page answers holds no chart, map, MQTT, player, rating or picker code', async ({
+  page,
+}) => {
   const scripts = new Map<string, Buffer>()
   page.on('response', async (response) => {
     if (response.request().resourceType() === 'script') scripts.set(response.url(), await response.body())
