@@ -214,12 +214,24 @@ export const pages = {
   complaint: route('pages/personal/complaint/complaint'),
   news: route('pages/personal/news/news'),
   personalRepairs: route('pages/personal/repair/repair'),
-  repairKinds: route('pages/personal/maintainer/type/type'),
-  handledOrders: route('pages/personal/maintainer/repair/repair'),
-  handledOrder: route<{ id: string }>('pages/personal/maintainer/repair/main/main'),
-  maintainerHome: route('pages/personal/maintainer/maintainer'),
-  maintainerCenter: route('pages/personal/maintainer/center/center'),
-  electricianForm: route('pages/personal/maintainer/type/main/main'),
+  repairKinds: route('pages/personal/maintainer/type/type', {
+    component: () => import('@/pages/personal/maintainer/type/type.vue'),
+  }),
+  handledOrders: route('pages/personal/maintainer/repair/repair', {
+    component: () => import('@/pages/personal/maintainer/repair/repair.vue'),
+  }),
+  handledOrder: route<{ id: string }>('pages/personal/maintainer/repair/main/main', {
+    component: () => import('@/pages/personal/maintainer/repair/main/main.vue'),
+  }),
+  maintainerHome: route('pages/personal/maintainer/maintainer', {
+    component: () => import('@/pages/personal/maintainer/maintainer.vue'),
+  }),
+  maintainerCenter: route('pages/personal/maintainer/center/center', {
+    component: () => import('@/pages/personal/maintainer/center/center.vue'),
+  }),
+  electricianForm: route('pages/personal/maintainer/type/main/main', {
+    component: () => import('@/pages/personal/maintainer/type/main/main.vue'),
+  }),
   appUpdate: route('pages/personal/update/update'),
 }
 

@@ -74,6 +74,7 @@ const pictures: Picture[] = [
   ...lampControlPictures(),
   ...workOrderPictures(),
   ...managePictures(),
+  ...maintainerPictures(),
 ]
 
 /** The maintainer application: section headings, field icons, add pictures and its tick. */
@@ -105,6 +106,30 @@ function repairApplicationPictures(): Picture[] {
     { source: 'repair-add.svg', target: `${folder}/+.png`, width: 180, height: 180 },
     { source: 'check-on.svg', target: `${folder}/yes.png`, width: 40, height: 40 },
     { source: 'check-off.svg', target: `${folder}/no.png`, width: 40, height: 40 },
+  ]
+}
+
+/** The maintainer's own pages: the kinds header, the home's titles, the center's rows and the electrician form's pictures. */
+function maintainerPictures(): Picture[] {
+  const folder = 'personal/maintainer'
+  return [
+    { source: 'maintainer-type.svg', target: `${folder}/type/type.png`, width: 300, height: 200 },
+    { source: 'maintainer-title-main.svg', target: `${folder}/title.png`, width: 400, height: 80 },
+    { source: 'maintainer-title-sub.svg', target: `${folder}/subtitle.png`, width: 400, height: 48 },
+    ...['user', 'privacy', 'logout'].map((name): Picture => ({
+      source: `maintainer-center-${name}.svg`,
+      target: `${folder}/center/${name}.png`,
+      width: 690,
+      height: 96,
+    })),
+    ...['sfzzm', 'sfzfm', 'dgz'].map((name): Picture => ({
+      source: 'repair-add-card.svg',
+      target: `${folder}/type/main/${name}.png`,
+      width: 300,
+      height: 190,
+    })),
+    { source: 'check-on.svg', target: `${folder}/type/main/yes.png`, width: 40, height: 40 },
+    { source: 'check-off.svg', target: `${folder}/type/main/no.png`, width: 40, height: 40 },
   ]
 }
 

@@ -17,6 +17,8 @@ export const seedPhones = {
   otherSpace: '13900000003',
   /** Accepted maintainer ("2"). */
   maintainer: '13700000004',
+  /** Accepted maintainer with a repeated and an unknown work type, no picture and no order. */
+  maintainerNoOrders: '13700000008',
   /** Maintainer whose application is still under review. */
   maintainerPending: '13700000005',
   /** Platform user whose number the SMS gateway refuses. */
@@ -44,6 +46,7 @@ export const seedSignIns = {
   platform: { uid: '1', phone: seedPhones.platform, user_pwd: 'Kp7wQ2xa', type: '0', name: '张明远' },
   otherSpace: { uid: '3', phone: seedPhones.otherSpace, user_pwd: 'Hs2dL6pe', type: '1', name: '李晓雯' },
   maintainer: { uid: '101', phone: seedPhones.maintainer, user_pwd: '', type: '2', name: '王建国' },
+  maintainerNoOrders: { uid: '103', phone: seedPhones.maintainerNoOrders, user_pwd: '', type: '2', name: '刘海涛' },
 } as const
 
 const CODE_VALID_MS = 5 * 60_000
@@ -203,6 +206,18 @@ function seed(db: Database.Database): void {
       coordinate: '113.33,23.14',
       id_card_no: '440106199107220031',
       review_status: Review.pending,
+    }),
+  )
+
+  addMaintainer.run(
+    maintainer({
+      id: 103,
+      name: '刘海涛',
+      phone: seedPhones.maintainerNoOrders,
+      urgent_phone: '13700000018',
+      license_type: '48,99,47,48',
+      id_card_no: '440304199002140019',
+      review_status: Review.accepted,
     }),
   )
 

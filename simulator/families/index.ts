@@ -5,6 +5,7 @@ import { command } from './command'
 import { dictionary } from './dictionary'
 import { electric } from './electric'
 import { equipment } from './equipment'
+import { handledOrders } from './handledOrders'
 import { home } from './home'
 import { humiture } from './humiture'
 import { inspect } from './inspect'
@@ -42,4 +43,5 @@ export const families: readonly Family[] = [
   lamp,
   spaceEnd,
   inspect,
+  handledOrders,
 ]

@@ -62,7 +62,7 @@ CREATE TABLE space_manager (
 `
 
 /** The maintainer who handled the seeded orders that have a handler. */
-const maintainer = { client_id: '101', client_name: '王建国', client_phone: seedPhones.maintainer }
+export const maintainer = { client_id: '101', client_name: '王建国', client_phone: seedPhones.maintainer }
 const reporter = { inspect_id: '1', inspect_name: '张明远', inspect_phone: seedPhones.platform }
 
 /** Orders tests name; every other seeded order is numbered after them. */
@@ -309,12 +309,12 @@ function asOrder(r: Row): Wordorder {
   return { ...r, id: String(r.id), space_id: String(r.space_id) }
 }
 
-function list(rows: Row[]) {
+export function list(rows: Row[]) {
   return rows.length ? ok(ReplyMsg.fetchSucceeded, rows.map(asOrder)) : fail(ReplyMsg.fetchFailed)
 }
 
 /** The narrowing fields every list takes; dates compare on the day of `wo_time`, both ends included. */
-function filterSql(fields: WireFields<api.WordorderFilterFields>): { sql: string[]; params: unknown[] } {
+export function filterSql(fields: WireFields<api.WordorderFilterFields>): { sql: string[]; params: unknown[] } {
   const sql: string[] = []
   const params: unknown[] = []
   for (const name of ['type', 'solve_type'] as const) {
@@ -334,7 +334,7 @@ function filterSql(fields: WireFields<api.WordorderFilterFields>): { sql: string
   return { sql, params }
 }
 
-function query(db: Database.Database, where: string[], params: unknown[]): Row[] {
+export function query(db: Database.Database, where: string[], params: unknown[]): Row[] {
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
   return db.prepare(`${ORDER_SQL} ${clause} ORDER BY w.wo_time DESC, w.id DESC`).all(...params) as Row[]
 }

@@ -42,6 +42,17 @@ export const getWordorderListMaintenance = endpoint<Omit<WordorderFilterFields, 
   rowsOf(),
 )
 
+/** The orders a maintainer has handled, by his phone; narrowed by one alarm kind's name or by a range of days. */
+export interface HandledOrdersFields extends Omit<WordorderFilterFields, 'space_id' | 'solve_type'> {
+  client_phone: string
+}
+
+/** `code` "error" when the maintainer has handled none that match. */
+export const getWordorderListMaintenanceHandle = endpoint<HandledOrdersFields, Wordorder[]>(
+  'Spaceotherwechat/GetWordorderListMaintenanceHandle',
+  rowsOf(),
+)
+
 export const getWordorderDetail = endpoint<{ id: string }, Wordorder, Wordorder[]>('wechatpublic/GetWordorderDetail', firstOf())
 export const getOtherWordorderDetail = endpoint<{ id: string }, Wordorder, Wordorder[]>(
   'Spaceotherwechat/GetWordorderDetail',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { halfStars, isElectrician } from './maintenanceMan'
+import { halfStars, isElectrician, workTypeNames } from './maintenanceMan'
 
 describe('halfStars', () => {
   it.each([
@@ -50,5 +50,30 @@ describe('isElectrician', () => {
     [null, false],
   ])('license_type %j: %s', (license_type, shown) => {
     expect(isElectrician({ license_type })).toBe(shown)
+  })
+})
+
+describe('workTypeNames', () => {
+  const list46 = [
+    { id: '47', name: '电工' },
+    { id: 48, name: '水暖工' },
+    { id: '49', name: '弱电工' },
+  ]
+  it.each([
+    ['47', ['电工']],
+    ['48,47', ['水暖工', '电工']],
+    ['48,99,47,48', ['水暖工', '电工', '水暖工']],
+    ['99', []],
+    ['', []],
+    [47, ['电工']],
+    [undefined, []],
+    [null, []],
+    ['47, 48', ['电工']],
+  ])('license_type %j names %j', (licenseType, names) => {
+    expect(workTypeNames(licenseType, list46)).toEqual(names)
+  })
+
+  it('names an id every time the list holds it', () => {
+    expect(workTypeNames('47', [...list46, { id: 47, name: '高压电工' }])).toEqual(['电工', '高压电工'])
   })
 })

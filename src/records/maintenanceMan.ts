@@ -52,3 +52,14 @@ export function halfStars(star: unknown): number {
   const shown = fraction < 0.25 ? whole : fraction < 0.75 ? whole + 0.5 : whole + 1
   return Math.min(5, Math.max(0, shown))
 }
+
+/**
+ * The names of the maintainer's work types in the order of his ids, each id matched as text
+ * against every entry of list 46 in the list's order. An id without an entry names nothing; an id
+ * listed twice is named twice, as the server holds it.
+ */
+export function workTypeNames(licenseType: unknown, entries: ReadonlyArray<{ id: string | number; name: string }>): string[] {
+  const text = typeof licenseType === 'number' ? String(licenseType) : typeof licenseType === 'string' ? licenseType : ''
+  if (text === '') return []
+  return text.split(',').flatMap((id) => entries.filter((entry) => String(entry.id) === id).map((entry) => entry.name))
+}

@@ -4,7 +4,9 @@ import {
   StatusColour,
   decodeLines,
   encodeLines,
+  filledPictures,
   getDayD,
+  handledStatusColour,
   getLastMonth,
   solvedWindow,
   starWord,
@@ -22,6 +24,31 @@ describe('StatusColour', () => {
     [' 解决', '#0000FF'],
   ])('%j is %s', (status, colour) => {
     expect(StatusColour(status)).toBe(colour)
+  })
+})
+
+describe('handledStatusColour', () => {
+  it.each([
+    ['解决', '#008000'],
+    ['未解决', '#FF0000'],
+    ['进行中', '#FF0000'],
+    ['驳回', '#FF0000'],
+    ['已关闭', '#FF0000'],
+    [' 解决', '#FF0000'],
+  ])('%j is %s', (status, colour) => {
+    expect(handledStatusColour(status)).toBe(colour)
+  })
+})
+
+describe('filledPictures', () => {
+  const at = (reference: string) => `/img/${reference}`
+  it.each([
+    [{ img_1: 'a.png', img_2: '', img_3: 'c.png' }, ['/img/a.png', '/img/c.png']],
+    [{ img_1: '', img_2: 'b.png' }, ['/img/b.png']],
+    [{ img_1: '', img_2: '', img_3: '' }, []],
+    [{}, []],
+  ])('%j gives %j', (order, shown) => {
+    expect(filledPictures(order, ['img_1', 'img_2', 'img_3'], at)).toEqual(shown)
   })
 })
 

@@ -56,6 +56,23 @@ export function StatusColour(status: string): string {
   return '#0000FF'
 }
 
+/** The maintainer's own records mark only the solved orders as done: everything else is still open to him. */
+export function handledStatusColour(status: string): string {
+  return status === WorkOrderStatus.Solved ? '#008000' : '#FF0000'
+}
+
+/**
+ * The pictures of an order's fields that hold one, as display addresses in field order. A field
+ * without a picture gets no entry, so the gallery neither draws nor previews a blank.
+ */
+export function filledPictures(
+  order: Partial<Pick<Wordorder, PictureField>>,
+  fields: readonly PictureField[],
+  address: (reference: string) => string,
+): string[] {
+  return fields.flatMap((field) => (order[field] ? [address(order[field])] : []))
+}
+
 /** What a status control of the detail page is: the popup's title and the status it sets. */
 export interface StatusControl {
   label: string

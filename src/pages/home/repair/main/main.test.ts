@@ -1,42 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import DateRangePickers from '@/components/DateRangePickers.vue'
-import OptionSelect from '@/components/OptionSelect.vue'
 import PullList from '@/components/PullList.vue'
 import { pages } from '@/pageTable'
 import { seedSquareOrders, seedSquareSpace } from '../../../../../simulator/families/square'
 import { advance, answerWith, openSignedIn, settle, type SignedInScreen } from '../../../../../test/harness'
+import { alarmSelect, chooseAlarm, datePickers, orderRows, pickDate, scrollToEnd, sentTo } from '../../../../../test/orderFilters'
 
 const ORDERS = 'wechatpublic/GetWordorderListAll'
 const BASE = { space_id: String(seedSquareSpace), is_space: '1', is_other_space: '1', solve_type: '未解决', is_maintenance: '1' }
 
 const open = (id = String(seedSquareSpace)) => openSignedIn(pages.showroomRepairs.url({ id }))
-const sent = (s: SignedInScreen) =>
-  s.sim
-    .requestLog()
-    .filter((r) => r.path === ORDERS)
-    .map((r) => {
-      const { token: _t, api_key: _k, ...fields } = r.fields
-      return fields
-    })
-const rows = (s: SignedInScreen) => s.wrapper.findAll('[data-test="order-row"]')
-const alarm = (s: SignedInScreen) => s.wrapper.findComponent(OptionSelect)
-const pickers = (s: SignedInScreen) => s.wrapper.findComponent(DateRangePickers)
-async function chooseAlarm(s: SignedInScreen, text: string) {
-  const value = alarm(s)
-    .props('options')
-    .find((o) => o.text === text)!.value
-  alarm(s).vm.$emit('update:modelValue', value)
-  alarm(s).vm.$emit('change', value)
-  await settle()
-}
-async function pickDate(s: SignedInScreen, which: 'pickStart' | 'pickEnd', date: string) {
-  pickers(s).vm.$emit(which, date)
-  await settle()
-}
-const scrollToEnd = async (s: SignedInScreen) => {
-  s.wrapper.findComponent(PullList).vm.$emit('end')
-  await settle()
-}
+const sent = (s: SignedInScreen) => sentTo(s, ORDERS)
+const rows = orderRows
+const alarm = alarmSelect
+const pickers = datePickers
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date() })

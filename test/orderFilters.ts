@@ -1,0 +1,44 @@
+import DateRangePickers from '@/components/DateRangePickers.vue'
+import OptionSelect from '@/components/OptionSelect.vue'
+import PullList from '@/components/PullList.vue'
+import { settle, type SignedInScreen } from './harness'
+
+/** Drives a work-order table under an alarm-kind select and a pair of date pickers, as a user would. */
+
+/** The fields of each request to `path`, without the two every request carries. */
+export const sentTo = (s: SignedInScreen, path: string) =>
+  s.sim
+    .requestLog()
+    .filter((r) => r.path === path)
+    .map((r) => {
+      const { token: _t, api_key: _k, ...fields } = r.fields
+      return fields
+    })
+
+export const orderRows = (s: SignedInScreen) => s.wrapper.findAll('[data-test="order-row"]')
+export const alarmSelect = (s: SignedInScreen) => s.wrapper.findComponent(OptionSelect)
+export const datePickers = (s: SignedInScreen) => s.wrapper.findComponent(DateRangePickers)
+
+export async function chooseAlarm(s: SignedInScreen, text: string) {
+  const value = alarmSelect(s)
+    .props('options')
+    .find((o) => o.text === text)!.value
+  alarmSelect(s).vm.$emit('update:modelValue', value)
+  alarmSelect(s).vm.$emit('change', value)
+  await settle()
+}
+
+export async function pickDate(s: SignedInScreen, which: 'pickStart' | 'pickEnd', date: string) {
+  datePickers(s).vm.$emit(which, date)
+  await settle()
+}
+
+export async function scrollToEnd(s: SignedInScreen) {
+  s.wrapper.findComponent(PullList).vm.$emit('end')
+  await settle()
+}
+
+export async function pullDown(s: SignedInScreen) {
+  s.wrapper.findComponent(PullList).vm.$emit('refresh')
+  await settle()
+}
