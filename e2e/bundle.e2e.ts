@@ -166,3 +166,38 @@ test('the electric and lamp lists, the timers and the circuit page bring no brok
   }
   console.log(`broker client chunk: ${(gzipSync(files.get(library[0])!, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`)
 })
+
+// The maintainer's pages
+test("the maintainer's pages bring no chart, map, broker or player code; the pages without a date bring no picker", () => {
+  const files = new Map(
+    readdirSync(distAssets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
+  )
+  const heavy = [chartMarker, mapMarker, brokerMarker, /hlsManifestParsed/]
+  const picker = /visibleOptionNum/
+  // each page by the texts only it shows together, and whether it holds a date picker of its own
+  const shownBy: Array<[string[], boolean]> = [
+    [['`TYPE`'], false],
+    [['个人主页'], false],
+    [['点击更新头像'], false],
+    [['请输入保险有效期 *'], true],
+    [['维修记录', '查看详情'], true],
+    [['工单详情'], false],
+  ]
+  const sizes: string[] = []
+  for (const [shown, hasPicker] of shownBy) {
+    const chunks = [...files].filter(([, body]) => shown.every((text) => body.includes(text))).map(([name]) => name)
+    expect(chunks, `a chunk shows ${shown.join(' and ')}`).toHaveLength(1)
+    for (const chunk of chunks) {
+      const closure = staticClosure(files, chunk)
+      for (const name of closure) {
+        for (const marker of heavy) expect(files.get(name), `${name}, pulled in by ${chunk}`).not.toMatch(marker)
+        if (!hasPicker) expect(files.get(name), `${name}, pulled in by ${chunk}`).not.toMatch(picker)
+      }
+      const own = gzipSync(files.get(chunk)!, { level: 9 }).length
+      sizes.push(`${chunk} ${(own / 1024).toFixed(1)} KiB`)
+    }
+  }
+  console.log(`maintainer pages, gzip of their own chunks: ${sizes.join(', ')}`)
+})

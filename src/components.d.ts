@@ -11,14 +11,18 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AlarmDateOrderTable: typeof import('./components/workOrder/AlarmDateOrderTable.vue')['default']
     ChartView: typeof import('./components/ChartView.vue')['default']
     ConsentLine: typeof import('./components/ConsentLine.vue')['default']
     DateRangePickers: typeof import('./components/DateRangePickers.vue')['default']
+    DetailBlock: typeof import('./components/workOrder/DetailBlock.vue')['default']
     HourMinutePicker: typeof import('./components/HourMinutePicker.vue')['default']
     KeywordSearchBox: typeof import('./components/KeywordSearchBox.vue')['default']
     MapView: typeof import('./components/MapView.vue')['default']
     MultiSelect: typeof import('./components/MultiSelect.vue')['default']
     OptionSelect: typeof import('./components/OptionSelect.vue')['default']
+    OrderShowroomBlock: typeof import('./components/workOrder/OrderShowroomBlock.vue')['default']
+    OrderTable: typeof import('./components/workOrder/OrderTable.vue')['default']
     PageFrame: typeof import('./components/PageFrame.vue')['default']
     PagePopup: typeof import('./components/PagePopup.vue')['default']
     PhotoSlot: typeof import('./components/picture/PhotoSlot.vue')['default']
