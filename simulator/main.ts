@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   console.log(`  platform user, no profile: ${seedPhones.platformNoDetail}`)
   console.log(`  other-showroom user:       ${seedPhones.otherSpace}`)
   console.log(`  maintainer:                ${seedPhones.maintainer}`)
+  console.log(`  maintainer, no orders:     ${seedPhones.maintainerNoOrders}`)
   console.log(`  maintainer under review:   ${seedPhones.maintainerPending}`)
   console.log(`  SMS refused:               ${seedPhones.smsRefused}`)
   if (reset) console.log('Data reseeded.')
