@@ -201,3 +201,25 @@ test("the maintainer's pages bring no chart, map, broker or player code; the pag
   }
   console.log(`maintainer pages, gzip of their own chunks: ${sizes.join(', ')}`)
 })
+
+/** The box and circuit statistics pages: their own chunks, and where the chart code comes from. */
+const STATISTICS_PAGE_KB = 12
+test('the box and circuit statistics chunks stay small; only the circuit page fetches chart code, when it draws', () => {
+  const files = new Map(
+    readdirSync(distAssets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
+  )
+  const table = [...files.values()].find((body) => body.includes('`pages/statistics/electric/main/main`'))!
+  const chunkOf = (route: string) => table.match(new RegExp('`' + route + '`[^`]*?import\\(`\\./([\\w.-]+\\.js)`'))?.[1]
+  const charts = [...files].filter(([, body]) => chartMarker.test(body)).map(([name]) => name)
+  for (const route of ['pages/statistics/electric/main/main', 'pages/statistics/electric/main/main/main']) {
+    const chunk = chunkOf(route)
+    expect(chunk, `the chunk of ${route}`).toBeDefined()
+    const gzip = gzipSync(files.get(chunk!)!, { level: 9 }).length
+    const closure = staticClosure(files, chunk!).reduce((sum, name) => sum + gzipSync(files.get(name)!, { level: 9 }).length, 0)
+    console.log(`${route}: ${(gzip / 1024).toFixed(1)} KiB gzip, ${(closure / 1024).toFixed(1)} KiB with its static imports`)
+    expect(gzip, `${route}, gzip`).toBeLessThanOrEqual(STATISTICS_PAGE_KB * 1000)
+    for (const name of charts) expect(staticClosure(files, chunk!), `${route} and its imports`).not.toContain(name)
+  }
+})

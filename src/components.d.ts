@@ -12,7 +12,12 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AlarmDateOrderTable: typeof import('./components/workOrder/AlarmDateOrderTable.vue')['default']
+    BoxDetail: typeof import('./components/electric/BoxDetail.vue')['default']
     ChartView: typeof import('./components/ChartView.vue')['default']
+    CircuitHeader: typeof import('./components/electric/CircuitHeader.vue')['default']
+    CircuitLine: typeof import('./components/electric/CircuitLine.vue')['default']
+    CircuitReadings: typeof import('./components/electric/CircuitReadings.vue')['default']
+    CircuitTable: typeof import('./components/electric/CircuitTable.vue')['default']
     ConsentLine: typeof import('./components/ConsentLine.vue')['default']
     DateRangePickers: typeof import('./components/DateRangePickers.vue')['default']
     DetailBlock: typeof import('./components/workOrder/DetailBlock.vue')['default']
@@ -35,6 +40,7 @@ declare module 'vue' {
     RegionSelects: typeof import('./components/RegionSelects.vue')['default']
     RoleGate: typeof import('./components/RoleGate.vue')['default']
     SDatePicker: typeof import('./components/sDatePicker.vue')['default']
+    StateTable: typeof import('./components/electric/StateTable.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     TimerScheduleRows: typeof import('./components/TimerScheduleRows.vue')['default']
     VanCheckbox: typeof import('vant/es')['Checkbox']

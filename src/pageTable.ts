@@ -197,8 +197,12 @@ export const pages = {
     backControl: toStatisticsTab,
     hardwareBack: toStatisticsTab,
   }),
-  boxStatistics: route<{ eleId: string; spaceId: string }>('pages/statistics/electric/main/main'),
-  circuitStatistics: route<{ id: string; ip: string }>('pages/statistics/electric/main/main/main'),
+  boxStatistics: route<{ eleId: string; spaceId: string }>('pages/statistics/electric/main/main', {
+    component: () => import('@/pages/statistics/electric/main/main.vue'),
+  }),
+  circuitStatistics: route<{ id: string; ip: string }>('pages/statistics/electric/main/main/main', {
+    component: () => import('@/pages/statistics/electric/main/main/main.vue'),
+  }),
   personalTab,
   profile: route('pages/personal/center/center'),
   otherShowrooms: route('pages/personal/showroom/showroom', { backControl: toPersonalTab, hardwareBack: toPersonalTab }),

@@ -67,6 +67,7 @@ const pictures: Picture[] = [
   ...showroomPictures(),
   ...weakCurrentPictures(),
   ...electricPictures(),
+  ...circuitStatisticsPictures(),
   ...mapPictures(),
   ...homePictures(),
   ...squarePictures(),
@@ -266,6 +267,11 @@ function electricPictures(): Picture[] {
     { source: 'electric-header.svg', target: `${folder}/main/kkBcg.png`, width: 240, height: 240 },
     { source: 'electric-heading-readings.svg', target: `${folder}/main/ssjcsj.png`, width: 690, height: 72 },
   ]
+}
+
+/** The circuit statistics page's search control. */
+function circuitStatisticsPictures(): Picture[] {
+  return [{ source: 'statistics-search.svg', target: 'statistics/electric/main/main/search.png', width: 72, height: 72 }]
 }
 
 /** The showroom tab, the showroom menu, the other-showroom page and the sensor page. */

@@ -7,6 +7,11 @@ import { ReplyMsg } from '../../../src/records/reply'
 import { fail, handle, idField, ok, okWithoutData, text } from '../../registry'
 import { OPENED } from './seed'
 
+/** The server leaves out the members it holds no value for. */
+function withoutNulls<T extends object>(row: T): T {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as T
+}
+
 function boxesOf(db: Database.Database, spaceId: number | null): EleBox[] {
   const rows = db
     .prepare('SELECT id, name, address AS "add", ip, run_type FROM ele_box WHERE space_id = ? ORDER BY id')
@@ -15,7 +20,12 @@ function boxesOf(db: Database.Database, spaceId: number | null): EleBox[] {
   return rows.map((box) => {
     const list = (circuitsOf.all(box.id) as EleBoxCircuit[]).map((c) => ({ ...c, id: String(c.id) }))
     // a box without circuits comes without the member, as the server leaves empty lists out
-    return { ...box, id: String(box.id), equipment_count: list.length, ...(list.length ? { equipment: list } : {}) }
+    return {
+      ...withoutNulls(box),
+      id: String(box.id),
+      equipment_count: list.length,
+      ...(list.length ? { equipment: list } : {}),
+    }
   })
 }
 
@@ -158,7 +168,7 @@ export const endpoints = [
     const found = db
       .prepare(`SELECT ${EQUIPMENT_COLUMNS} FROM ele_equipment WHERE id = ?`)
       .get(idField(fields, 'equipment_id')) as EleEquipment | undefined
-    return found ? ok(ReplyMsg.fetchSucceeded, [found]) : fail(ReplyMsg.fetchFailed)
+    return found ? ok(ReplyMsg.fetchSucceeded, [withoutNulls(found)]) : fail(ReplyMsg.fetchFailed)
   }),
 
   // The days of the range in calendar order; dates compare as texts, as the server's do.

@@ -1,7 +1,7 @@
 import type { ChartOption } from '@/components/chartLibrary'
 import { AXIS_LABEL as LABEL, AXIS_LINE, PLACEHOLDER_DAYS, sevenDaySeries } from '@/components/sevenDayLine'
 
-/** The circuit page's seven-day line: its full option. */
+/** The seven-day line of a circuit, on the circuit page and on the circuit statistics page. */
 
 /** What the chart shows until the first seven-day reply replaces it. */
 export const PLACEHOLDER_VALUES = ['20', '30', '43', '40', '15']
@@ -12,15 +12,18 @@ export function dayLabel(value: string): string {
   return text.length > 5 ? `${text.slice(0, 5)}\n${text.slice(5)}` : text
 }
 
-export function optionT(): ChartOption {
+/**
+ * The full option. The circuit page shows every second label; the statistics page, whose range can
+ * hold a year of days, leaves the spacing to the chart.
+ */
+export function optionT(labels: 'everySecond' | 'auto' = 'everySecond'): ChartOption {
   return {
     grid: { top: '20%', left: '15%', right: '5%', bottom: '20%' },
     xAxis: [
       {
         type: 'category',
         data: PLACEHOLDER_DAYS,
-        // every second label
-        axisLabel: { interval: 1, color: LABEL, formatter: dayLabel },
+        axisLabel: { ...(labels === 'everySecond' ? { interval: 1 } : {}), color: LABEL, formatter: dayLabel },
         axisLine: { lineStyle: { color: AXIS_LINE } },
       },
     ],

@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test'
+import { buildUrl } from '../src/platform/nav/url'
+import { timeBefore7 } from '../src/records/electricity'
+import { getNowDate } from '../src/utils/dateToken'
+import { seedPhones } from '../simulator/families/account'
+import { seedElectric } from '../simulator/families/electric'
+import { seedSpaces } from '../simulator/families/space'
+import { expect, guideSeen, shown, signInWithCode, test, type SimControl } from './fixtures'
+
+const SHOTS = '/work/shots/box'
+const title = (page: Page) => shown(page).locator('.title-bar .title')
+
+/** Signs in and opens the box page straight from a tapped notification, as a link to it would. */
+async function openBox(page: Page, sim: SimControl, eleId: number, spaceId: number) {
+  await guideSeen(page)
+  await page.goto('/')
+  await signInWithCode(page, sim, seedPhones.platform)
+  await expect(page.locator('.tab.selected')).toHaveText('首页')
+  const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
+  const payload = buildUrl('/pages/statistics/electric/main/main', { eleId: String(eleId), spaceId: String(spaceId) })
+  const { delivered } = await sim.push({ kind: 'notification', title: '配电箱', content: '查看配电箱', payload }, cid!)
+  expect(delivered).toBe(1)
+  await page.locator('.push-banner').tap()
+}
+
+/** Before a screenshot: the page's slide-in and the chart's own animation have ended. */
+async function still(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.waitForTimeout(1200)
+}
+
+const rowTexts = (page: Page) =>
+  shown(page)
+    .locator('[data-test="circuit-row"]')
+    .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
+
+test('a box of the last showroom: header, state picture and circuits; a circuit: readings and its line', async ({
+  page,
+  sim,
+}) => {
+  await openBox(page, sim, seedElectric.lastBoxOnText, seedElectric.lastShowroom)
+  await expect(title(page)).toHaveText('吉隆坡2号配电箱')
+  await expect(shown(page).locator('.detail-count')).toHaveText('4路')
+  await expect(shown(page).locator('[data-test="detail-add"]')).toHaveText('展厅一层北侧')
+  await expect(shown(page).locator('[data-test="detail-ip"]')).toHaveText('IP：10.60.1.11')
+  await expect(shown(page).locator('.box-state')).toHaveAttribute('data-state', 'on')
+  await expect(shown(page).locator('th')).toHaveText(['电控', '地址', '型号', '状态', '详情'])
+  await expect(shown(page).locator('[data-test="circuit-row"]')).toHaveCount(4)
+  expect(await rowTexts(page)).toEqual([
+    ['展台照明', '1', 'DZ47-63 C32', '合闸', '查看'],
+    ['新风空调', '2', 'DZ47-63 C32', '分闸', '查看'],
+    ['投影机', '3', 'DZ47-63 C32', '1', '查看'],
+    ['备用插座', '4', '', '', '查看'],
+  ])
+  const colours = await shown(page)
+    .locator('[data-test="circuit-row"] [data-test="state"]')
+    .evaluateAll((cells) => cells.map((c) => getComputedStyle(c).color))
+  expect(colours[0]).not.toBe(colours[1])
+  expect(colours.slice(1)).toEqual([colours[1], colours[1], colours[1]])
+  await still(page)
+  await page.screenshot({ path: `${SHOTS}/box.png` })
+
+  await shown(page).locator('[data-test="circuit-row"]', { hasText: '展台照明' }).getByText('查看').tap()
+  await expect(title(page)).toHaveText('展台照明')
+  await expect(shown(page).locator('[data-test="state"]')).toHaveText('合闸')
+  await expect(shown(page).locator('[data-test="ip"]')).toHaveText('IP：10.60.1.11')
+  await expect(shown(page).locator('.reading .value')).toHaveText([
+    '123456°',
+    '12345°',
+    '135801°',
+    '22012V',
+    '12345mA',
+    '8.6A',
+    '1893W',
+  ])
+  await expect(shown(page).locator('[data-test="use_electricity"] .value')).toHaveClass(/small/)
+  await expect(shown(page).locator('[data-test="at_voltage"] .value')).not.toHaveClass(/small/)
+  // a circuit without days: the seven days and no point
+  const axis = shown(page).locator('#myChartT svg text')
+  await expect(axis.filter({ hasText: '七天内用电情况（度）' })).toHaveCount(1)
+  await expect(axis.filter({ hasText: timeBefore7()[6].slice(5) })).toHaveCount(1)
+  await still(page)
+  await page.screenshot({ path: `${SHOTS}/circuit-readings.png`, fullPage: true })
+
+  await shown(page).locator('.back-control').tap()
+  await shown(page).locator('[data-test="circuit-row"]', { hasText: '备用插座' }).getByText('查看').tap()
+  await expect(title(page)).toHaveText('备用插座')
+  await expect(shown(page).locator('[data-test="state"]')).toHaveText('')
+  await expect(shown(page).locator('.reading .value')).toHaveText(['0°', '0°', '0°', '0V', '0mA', '0A', '0W'])
+  await expect(shown(page).locator('.content')).not.toContainText('undefined')
+})
+
+test("a circuit's week to yesterday, then a range picked and searched", async ({ page, sim }) => {
+  await openBox(page, sim, seedElectric.boxMain, seedSpaces.online)
+  await expect(title(page)).toHaveText('1号配电箱')
+  await shown(page).locator('[data-test="circuit-row"]', { hasText: '照明回路' }).getByText('查看').tap()
+  await expect(title(page)).toHaveText('照明回路')
+  const drawn = timeBefore7()
+  const axis = shown(page).locator('#myChartT svg text')
+  // the placeholder days are gone once the week is drawn
+  await expect(axis.filter({ hasText: drawn[6].slice(5) })).toHaveCount(1)
+  await expect(axis.filter({ hasText: /^8-1[0-4]$/ })).toHaveCount(0)
+  await still(page)
+  await page.screenshot({ path: `${SHOTS}/circuit-week.png` })
+
+  // today in both pickers: the wheel opens on today
+  await shown(page).locator('.date-start').tap()
+  await page.locator('.van-picker__confirm:visible').tap()
+  await expect(shown(page).locator('.date-end')).toBeEnabled()
+  await shown(page).locator('.date-end').tap()
+  await page.locator('.van-picker__confirm:visible').tap()
+  const today = getNowDate()
+  await expect(shown(page).locator('.date-start')).toHaveText(today)
+  await expect(shown(page).locator('.date-end')).toHaveText(today)
+  await shown(page).locator('[data-test="search"]').tap()
+  await expect
+    .poll(async () => (await sim.log()).filter((r) => r.path === 'spacewechat/GetEleEquipmentStatistics').at(-1)?.fields)
+    .toMatchObject({ ele_id: String(seedElectric.lighting), start_date: today, end_date: today })
+  // one day, today's, which the week leaves out
+  await expect(axis.filter({ hasText: today.slice(5) })).toHaveCount(1)
+  await expect(axis.filter({ hasText: drawn[0].slice(5) })).toHaveCount(0)
+  await still(page)
+  await page.screenshot({ path: `${SHOTS}/circuit-range.png` })
+})
+
+/** A mid-range phone's CPU, four times slower. The year's reply is served by the test, so no network time is in the figure. */
+const MOBILE_CPU_RATE = 4
+
+for (const profile of ['unthrottled', 'mobile'] as const) {
+  test(`a range of 366 days is drawn in time after the search tap (${profile})`, async ({ page, sim }) => {
+    test.setTimeout(60_000)
+    await openBox(page, sim, seedElectric.boxMain, seedSpaces.online)
+    await shown(page).locator('[data-test="circuit-row"]', { hasText: '照明回路' }).getByText('查看').tap()
+    await expect(shown(page).locator('#myChartT svg text', { hasText: timeBefore7()[6].slice(5) })).toHaveCount(1)
+    const now = new Date()
+    const days = Array.from({ length: 366 }, (_, i) => ({
+      time: getNowDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 366 + i, 12)),
+      use_electricity: i % 3 ? String(10 + (i % 17)) : 8 + (i % 5),
+    }))
+    // the reply of a year's range; the week's reads still reach the simulator
+    await page.route('**/kvo/spacewechat/GetEleEquipmentStatistics', async (route) => {
+      const fields = route.request().postDataJSON() as { start_date: string }
+      if (fields.start_date !== '开始日期') return route.continue()
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 'success', msg: '', data: days }) })
+    })
+    if (profile === 'mobile') {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_RATE })
+    }
+    const first = days[0].time.slice(5)
+    // from the tap as the page gets it, not as the test driver sends it
+    await page.evaluate(() =>
+      document.addEventListener('click', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), {
+        capture: true,
+        once: true,
+      }),
+    )
+    await shown(page).locator('[data-test="search"]').tap()
+    await page.waitForFunction(
+      (label) => [...document.querySelectorAll('#myChartT svg text')].some((t) => t.textContent?.includes(label)),
+      first,
+      { polling: 'raf', timeout: 20_000 },
+    )
+    const ms = await page.evaluate(() => performance.now() - (window as unknown as { tapAt: number }).tapAt)
+    console.log(`circuit statistics, 366-day range drawn ${ms.toFixed(0)} ms after the tap (${profile})`)
+    test.info().annotations.push({ type: `366-day range ms (${profile})`, description: ms.toFixed(0) })
+    await still(page)
+    await page.screenshot({ path: `${SHOTS}/circuit-year-${profile}.png` })
+  })
+}
