@@ -31,6 +31,7 @@ declare module 'vue' {
     RegionSelects: typeof import('./components/RegionSelects.vue')['default']
     RoleGate: typeof import('./components/RoleGate.vue')['default']
     SDatePicker: typeof import('./components/sDatePicker.vue')['default']
+    StatisticsTotalCards: typeof import('./components/StatisticsTotalCards.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     TimerScheduleRows: typeof import('./components/TimerScheduleRows.vue')['default']
     VanCheckbox: typeof import('vant/es')['Checkbox']

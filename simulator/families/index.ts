@@ -14,6 +14,7 @@ import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
 import { space } from './space'
 import { spaceEnd } from './spaceEnd'
+import { statistics } from './statistics'
 import { square } from './square'
 import { upload } from './upload'
 import { workOrder } from './workOrder'
@@ -42,4 +43,5 @@ export const families: readonly Family[] = [
   lamp,
   spaceEnd,
   inspect,
+  statistics,
 ]
