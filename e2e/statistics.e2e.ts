@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { CDPSession, Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { seedClickNow, seedProjects, seedSystems } from '../simulator/families/statistics'
 import { expect, guideSeen, shown, signInWithCode, test, type SimControl } from './fixtures'
@@ -17,9 +17,18 @@ async function sent(sim: SimControl, path: string) {
 }
 
 /** Signs in with the browser's clock and the sim's on the seed's click day, and opens the statistics tab. */
-async function openStatistics(page: Page, sim: SimControl, phone: string, mode?: 'mode-dsf' | 'mode-wx') {
-  await sim.clock(seedClickNow())
-  await page.clock.install({ time: new Date(seedClickNow()) })
+async function openStatistics(
+  page: Page,
+  sim: SimControl,
+  phone: string,
+  mode?: 'mode-dsf' | 'mode-wx',
+  // timings need the browser's own clock; the seed's clicks follow the sim clock's today either way
+  pinClock = true,
+) {
+  if (pinClock) {
+    await sim.clock(seedClickNow())
+    await page.clock.install({ time: new Date(seedClickNow()) })
+  }
   await guideSeen(page)
   await page.goto('/')
   if (mode) await page.locator(`[data-test="${mode}"]`).tap()
@@ -204,3 +213,126 @@ test('the click details: presets send the day’s dates, "所有" empty texts, a
   expect(await chartTexts(page, 'myChartT')).toEqual(expect.arrayContaining(['大屏播放', '8', '2', '0']))
   await shot(page, 'module-detail-range')
 })
+
+/** A mid-range phone on a slow mobile network: CPU four times slower, 150 ms round trip, 1.6 Mbps down. */
+const mobile = { cpuRate: 4, latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
+const budgets = {
+  unthrottled: { cards: 300, preset: 150 },
+  mobile: { cards: 1000, preset: 400 },
+} as const
+
+async function throttle(cdp: CDPSession, profile: keyof typeof budgets) {
+  if (profile === 'unthrottled') return
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: mobile.latencyMs,
+    downloadThroughput: mobile.downBytesPerS,
+    uploadThroughput: mobile.upBytesPerS,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuRate })
+}
+
+/**
+ * Milliseconds from the end of the newest reply of `path` to the first frame in which `drawn`
+ * holds; the watch starts before the action that sends the request.
+ */
+async function watchDrawn(page: Page, drawn: string): Promise<void> {
+  await page.evaluate((test) => {
+    const holds = new Function(`return (${test})()`) as () => boolean
+    const w = window as unknown as { drawnAt?: number }
+    w.drawnAt = undefined
+    // earlier pages' pictures and requests would fill the timing buffer
+    performance.clearResourceTimings()
+    const look = () => {
+      if (holds()) w.drawnAt = performance.now()
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, drawn)
+}
+
+async function drawnAfterReply(page: Page, path: string): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt !== undefined, undefined, {
+    timeout: 20_000,
+  })
+  return page.evaluate((p) => {
+    const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith(p))
+    return (window as unknown as { drawnAt: number }).drawnAt - replies.at(-1)!.responseEnd
+  }, path)
+}
+
+for (const profile of ['unthrottled', 'mobile'] as const) {
+  test(`figures, ${profile}: 20 system cards, a 40-module preset, the heap over 20 tab switches`, async ({ page, sim }) => {
+    test.setTimeout(120_000)
+    await openStatistics(page, sim, seedPhones.platform, undefined, false)
+    await shown(page).locator('[data-test="tile-project"]').tap()
+    await projects(page).filter({ hasText: seedProjects.longName.name }).tap()
+    await expect(title(page)).toHaveText(seedProjects.longName.name)
+    const cdp = await page.context().newCDPSession(page)
+    await throttle(cdp, profile)
+
+    await watchDrawn(
+      page,
+      `() => document.querySelectorAll('.page-view[data-route="pages/statistics/statistics/main/main1"] .chart-view svg').length >= 20`,
+    )
+    await shown(page).locator('[data-test="tab-system"]').tap()
+    await expect(cards(page)).toHaveCount(20)
+    const cardsMs = await drawnAfterReply(page, SYSTEM_PATH)
+
+    await cards(page).first().locator('[data-test="more"]').tap()
+    await expect(title(page)).toHaveText(seedSystems.interactive)
+    await page.goBack()
+    await shown(page).locator('[data-test="tab-module"]').tap()
+    await cards(page).first().locator('[data-test="more"]').tap()
+    await expect(title(page)).toHaveText(seedSystems.interactive)
+    // the whole period: the fortieth module's 44 clicks; today: 5
+    const labels = (text: string) =>
+      `[...document.querySelectorAll('.page-view:not([style*="none"]) #myChartT svg text')].filter((t) => t.textContent === '${text}').length`
+    await expect.poll(() => page.evaluate(labels('44'))).toBe(1)
+    await page.waitForTimeout(1000)
+    await watchDrawn(page, `() => ${labels('44')} === 0 && ${labels('互动展项40')} === 1`)
+    await pickPreset(page, '本日')
+    const presetMs = await drawnAfterReply(page, MODULE_PATH)
+    if (profile === 'unthrottled') await shot(page, 'module-detail-40')
+
+    // heap: on the overview, after 20 switches between the project's tabs, and after the list's back
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    await page.goBack()
+    await expect(title(page)).toHaveText(seedProjects.longName.name)
+    await page.goBack()
+    await expect(title(page)).toHaveText('统计管理')
+    await projects(page).filter({ hasText: seedProjects.threeSystems.name }).tap()
+    await expect(title(page)).toHaveText(seedProjects.threeSystems.name)
+    const before = await heap()
+    for (let i = 0; i < 20; i++) {
+      const tab = ['tab-system', 'tab-module', 'tab-overview'][i % 3]
+      await shown(page).locator(`[data-test="${tab}"]`).tap()
+      await expect(shown(page).locator(`[data-test="${tab}"] img`)).toHaveAttribute('data-selected', 'true')
+    }
+    await expect(cards(page)).toHaveCount(2)
+    const afterSwitches = await heap()
+    await page.goBack()
+    await expect(title(page)).toHaveText('统计管理')
+    await page.goBack()
+    await expect(page.locator('.tab.selected')).toHaveText('统计管理')
+    await expect(page.locator('.page-view')).toHaveCount(2)
+    const afterBack = await heap()
+
+    const mb = (bytes: number) => (bytes / 1e6).toFixed(1)
+    const figures =
+      `${profile}: 20 system cards drawn ${cardsMs.toFixed(0)} ms after their reply, 40 module bars of a preset ` +
+      `${presetMs.toFixed(0)} ms; heap ${mb(before)} MB on the overview, ${mb(afterSwitches)} MB after 20 tab switches, ` +
+      `${mb(afterBack)} MB after the list's back`
+    console.log(figures)
+    test.info().annotations.push({ type: 'statistics figures', description: figures })
+    expect(cardsMs).toBeLessThanOrEqual(budgets[profile].cards)
+    expect(presetMs).toBeLessThanOrEqual(budgets[profile].preset)
+    // the 21 closed pages leave nothing behind
+    expect(afterBack - before).toBeLessThan(2_000_000)
+  })
+}
