@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
 import * as api from '../../src/api/statistics'
 import { ReplyMsg, type WireRow } from '../../src/records/reply'
-import { getNowDate } from '../../src/utils/dateToken'
 import { fail, handle, idField, ok, text, type Family, type WireFields } from '../registry'
+import { dayText } from './home'
 
 /**
  * The click statistics of the account's projects: totals, the projects, and clicks per system and
@@ -211,7 +211,7 @@ function periodOf(fields: WireFields<api.ClickFields>, now: Date): ((daysAgo: nu
   const end = text(fields, 'end_date')
   if ((start !== '' && !DATE.test(start)) || (end !== '' && !DATE.test(end))) return undefined
   return (daysAgo) => {
-    const day = getNowDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 12))
+    const day = dayText(now, daysAgo)
     return (start === '' || day >= start) && (end === '' || day <= end)
   }
 }
