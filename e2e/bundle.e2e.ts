@@ -223,3 +223,81 @@ test('the box and circuit statistics chunks stay small; only the circuit page fe
     for (const name of charts) expect(staticClosure(files, chunk!), `${route} and its imports`).not.toContain(name)
   }
 })
+
+/** The click statistics: its pages' chunks, the one chart chunk, and no chart code on the tab or the list. */
+const STATISTICS_BUDGET_KB = { page: 12, charts: 195 }
+
+test('the statistics tab and the project list bring no chart code; one chart chunk within its budget', () => {
+  const files = new Map(
+    readdirSync(distAssets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
+  )
+  const charts = [...files.keys()].filter((name) => /^charts-[\w-]+\.js$/.test(name))
+  expect(charts, 'one chart chunk').toHaveLength(1)
+  const chartGzip = gzipSync(files.get(charts[0])!, { level: 9 }).length
+  expect(chartGzip, 'chart chunk, gzip').toBeLessThanOrEqual(STATISTICS_BUDGET_KB.charts * 1000)
+  // the chunk that fetches the chart library: the chart view's
+  const loaders = [...files].filter(([, body]) => body.includes('chartKinds')).map(([name]) => name)
+  expect(loaders.length).toBeGreaterThan(0)
+  // the tab by its tiles' captions, the list by its band's text
+  for (const shown of ['用电统计', '统计系统总数量']) {
+    const chunks = [...files].filter(([, body]) => body.includes(shown)).map(([name]) => name)
+    expect(chunks.length, `a chunk shows "${shown}"`).toBeGreaterThan(0)
+    for (const chunk of chunks) {
+      const closure = staticClosure(files, chunk)
+      for (const chart of [...charts, ...loaders]) expect(closure, `${chunk} and its imports`).not.toContain(chart)
+    }
+  }
+  console.log(`chart chunk: ${(chartGzip / 1024).toFixed(1)} KiB gzip`)
+})
+
+test('each statistics page fetches chunks of at most 12 KB gzip, and no chart code again', async ({ page, sim }) => {
+  const { seedClickNow, seedProjects, seedSystems } = await import('../simulator/families/statistics')
+  await sim.clock(seedClickNow())
+  const requested: string[] = []
+  const bodies = new Map<string, Buffer>()
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') requested.push(request.url())
+  })
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script') bodies.set(response.url(), await response.body())
+  })
+  await guideSeen(page)
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号码').fill(seedPhones.platform)
+  await page.locator('.get-code').tap()
+  await expect(page.locator('.get-code')).toHaveText('59 s')
+  await page.getByPlaceholder('请输入短信验证码').fill(await sim.smsCode(seedPhones.platform))
+  await page.locator('[data-test="consent"] .tick').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page.locator('.tab.selected')).toHaveText('首页')
+  await page.waitForLoadState('networkidle')
+
+  const front = () => page.locator('.page-view:visible')
+  const steps: Array<[string, () => Promise<void>]> = [
+    ['tab', async () => page.locator('.tab', { hasText: '统计管理' }).tap()],
+    ['project list', async () => front().locator('[data-test="tile-project"]').tap()],
+    ['overview', async () => front().locator('[data-test="project"]', { hasText: seedProjects.threeSystems.name }).tap()],
+    ['system tab', async () => front().locator('[data-test="tab-system"]').tap()],
+    ['system detail', async () => front().locator('[data-test="card"]').first().locator('[data-test="more"]').tap()],
+    ['module tab', async () => (await page.goBack(), front().locator('[data-test="tab-module"]').tap())],
+    ['module detail', async () => front().locator('[data-test="card"]').first().locator('[data-test="more"]').tap()],
+  ]
+  const sizes: string[] = []
+  for (const [name, step] of steps) {
+    const from = requested.length
+    await step()
+    await page.waitForLoadState('networkidle')
+    if (name.endsWith('detail')) await expect(front().locator('.title-bar .title')).toHaveText(seedSystems.control)
+    const fetched = requested.slice(from)
+    await expect.poll(() => fetched.every((url) => bodies.has(url))).toBe(true)
+    for (const url of fetched) {
+      expect(url, `${name} fetches no chart code again`).not.toMatch(/\/charts-[\w-]+\.js$/)
+      const gzip = gzipSync(bodies.get(url)!, { level: 9 }).length
+      sizes.push(`${name} ${url.split('/').at(-1)} ${(gzip / 1024).toFixed(1)} KiB`)
+      expect(gzip, `${name}: ${url}, gzip`).toBeLessThanOrEqual(STATISTICS_BUDGET_KB.page * 1000)
+    }
+  }
+  console.log(`statistics chunks, gzip: ${sizes.join('; ')}`)
+})

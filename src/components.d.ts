@@ -41,6 +41,7 @@ declare module 'vue' {
     RoleGate: typeof import('./components/RoleGate.vue')['default']
     SDatePicker: typeof import('./components/sDatePicker.vue')['default']
     StateTable: typeof import('./components/electric/StateTable.vue')['default']
+    StatisticsTotalCards: typeof import('./components/StatisticsTotalCards.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     TimerScheduleRows: typeof import('./components/TimerScheduleRows.vue')['default']
     VanCheckbox: typeof import('vant/es')['Checkbox']

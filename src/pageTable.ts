@@ -17,7 +17,11 @@ const operationsTab = route('pages/manage/manage', {
   isTabBar: true,
   component: () => import('@/pages/manage/manage.vue'),
 })
-const statisticsTab = route('pages/statistics/statistics', { isQuit: true, isTabBar: true })
+const statisticsTab = route('pages/statistics/statistics', {
+  isQuit: true,
+  isTabBar: true,
+  component: () => import('@/pages/statistics/statistics.vue'),
+})
 const personalTab = route('pages/personal/personal', { isQuit: true, isTabBar: true })
 const toStatisticsTab: BackTarget = { action: 'switchTab', url: statisticsTab.url() }
 const toOperationsTab: BackTarget = { action: 'switchTab', url: operationsTab.url() }
@@ -26,6 +30,7 @@ const projectList = route('pages/statistics/statistics/statistics', {
   window: { animation: 'slide-in-left' },
   backControl: toStatisticsTab,
   hardwareBack: toStatisticsTab,
+  component: () => import('@/pages/statistics/statistics/statistics.vue'),
 })
 const toProjectList: BackTarget = { action: 'navigateTo', url: projectList.url() }
 
@@ -182,17 +187,24 @@ export const pages = {
   projectOverview: route<ProjectQuery>('pages/statistics/statistics/main/main', {
     backControl: toProjectList,
     hardwareBack: toProjectList,
+    component: () => import('@/pages/statistics/statistics/main/main.vue'),
   }),
   projectSystems: route<ProjectQuery>('pages/statistics/statistics/main/main1', {
     backControl: toProjectList,
     hardwareBack: toProjectList,
+    component: () => import('@/pages/statistics/statistics/main/main1.vue'),
   }),
   projectModules: route<ProjectQuery>('pages/statistics/statistics/main/main2', {
     backControl: toProjectList,
     hardwareBack: toProjectList,
+    component: () => import('@/pages/statistics/statistics/main/main2.vue'),
   }),
-  systemClicks: route<{ no: string; name: string }>('pages/statistics/statistics/main/main/main'),
-  moduleClicks: route<{ no: string; name: string }>('pages/statistics/statistics/main/main/mainMk'),
+  systemClicks: route<{ no: string; name: string }>('pages/statistics/statistics/main/main/main', {
+    component: () => import('@/pages/statistics/statistics/main/main/main.vue'),
+  }),
+  moduleClicks: route<{ no: string; name: string }>('pages/statistics/statistics/main/main/mainMk', {
+    component: () => import('@/pages/statistics/statistics/main/main/mainMk.vue'),
+  }),
   electricStatistics: route('pages/statistics/electric/electric', {
     backControl: toStatisticsTab,
     hardwareBack: toStatisticsTab,

@@ -76,6 +76,7 @@ const pictures: Picture[] = [
   ...workOrderPictures(),
   ...managePictures(),
   ...maintainerPictures(),
+  ...statisticsPictures(),
 ]
 
 /** The maintainer application: section headings, field icons, add pictures and its tick. */
@@ -168,6 +169,36 @@ function managePictures(): Picture[] {
       height: 300,
     })),
     { source: 'manage-end-badge.svg', target: `${folder}/endWar.png`, width: 96, height: 96 },
+  ]
+}
+
+/** The statistics tab, the project list's cards and the pictures of a project's pages. */
+function statisticsPictures(): Picture[] {
+  const folder = 'statistics'
+  const project = `${folder}/statistics/main`
+  return [
+    { source: 'statistics-header.svg', target: `${folder}/titleTop.png`, width: 750, height: 240 },
+    ...['project', 'electric'].map((name): Picture => ({
+      source: `statistics-tile-${name}.svg`,
+      target: `${folder}/${name}.png`,
+      width: 300,
+      height: 300,
+    })),
+    ...['space', 'total'].map((name): Picture => ({
+      source: `statistics-card-${name}.svg`,
+      target: `${folder}/statistics/${name}.png`,
+      width: 330,
+      height: 200,
+    })),
+    ...['overview', 'system', 'module'].flatMap((name): Picture[] => [
+      { source: `statistics-tab-${name}-on.svg`, target: `${project}/${name}-s.png`, width: 220, height: 80 },
+      { source: `statistics-tab-${name}-off.svg`, target: `${project}/${name}.png`, width: 220, height: 80 },
+    ]),
+    { source: 'statistics-circle.svg', target: `${project}/circle.png`, width: 120, height: 120 },
+    { source: 'statistics-icon-system.svg', target: `${project}/systemIcon.png`, width: 48, height: 48 },
+    { source: 'statistics-icon-module.svg', target: `${project}/moduleIcon.png`, width: 48, height: 48 },
+    { source: 'statistics-more.svg', target: `${project}/more.png`, width: 48, height: 48 },
+    { source: 'statistics-search.svg', target: `${project}/main/search.png`, width: 64, height: 64 },
   ]
 }
 

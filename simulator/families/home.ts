@@ -143,7 +143,7 @@ function figureReply<D>(declaration: Endpoint<api.ClientFields, D>): Handler<api
   }
 }
 
-function dayText(now: Date, daysAgo: number): string {
+export function dayText(now: Date, daysAgo: number): string {
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 12)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}`

@@ -15,6 +15,7 @@ import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
 import { space } from './space'
 import { spaceEnd } from './spaceEnd'
+import { statistics } from './statistics'
 import { square } from './square'
 import { upload } from './upload'
 import { workOrder } from './workOrder'
@@ -44,4 +45,5 @@ export const families: readonly Family[] = [
   spaceEnd,
   inspect,
   handledOrders,
+  statistics,
 ]
