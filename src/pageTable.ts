@@ -18,7 +18,11 @@ const operationsTab = route('pages/manage/manage', {
   component: () => import('@/pages/manage/manage.vue'),
 })
 const statisticsTab = route('pages/statistics/statistics', { isQuit: true, isTabBar: true })
-const personalTab = route('pages/personal/personal', { isQuit: true, isTabBar: true })
+const personalTab = route('pages/personal/personal', {
+  isQuit: true,
+  isTabBar: true,
+  component: () => import('@/pages/personal/personal.vue'),
+})
 const toStatisticsTab: BackTarget = { action: 'switchTab', url: statisticsTab.url() }
 const toOperationsTab: BackTarget = { action: 'switchTab', url: operationsTab.url() }
 const toPersonalTab: BackTarget = { action: 'switchTab', url: personalTab.url() }
@@ -200,7 +204,7 @@ export const pages = {
   boxStatistics: route<{ eleId: string; spaceId: string }>('pages/statistics/electric/main/main'),
   circuitStatistics: route<{ id: string; ip: string }>('pages/statistics/electric/main/main/main'),
   personalTab,
-  profile: route('pages/personal/center/center'),
+  profile: route('pages/personal/center/center', { component: () => import('@/pages/personal/center/center.vue') }),
   otherShowrooms: route('pages/personal/showroom/showroom', { backControl: toPersonalTab, hardwareBack: toPersonalTab }),
   /** A new other showroom, or the one of `id`. */
   otherShowroomForm: route<{ id?: string }>('pages/personal/showroom/main/main'),
@@ -220,7 +224,7 @@ export const pages = {
   maintainerHome: route('pages/personal/maintainer/maintainer'),
   maintainerCenter: route('pages/personal/maintainer/center/center'),
   electricianForm: route('pages/personal/maintainer/type/main/main'),
-  appUpdate: route('pages/personal/update/update'),
+  appUpdate: route('pages/personal/update/update', { component: () => import('@/pages/personal/update/update.vue') }),
 }
 
 import homeIcon from '@/static/images/tabbar/home.png'
