@@ -301,3 +301,33 @@ test('each statistics page fetches chunks of at most 12 KB gzip, and no chart co
   }
   console.log(`statistics chunks, gzip: ${sizes.join('; ')}`)
 })
+
+/** The personal tab, its profile and update pages: texts only each of them shows, and what each may cost. */
+const personalPages = { tab: '第三方展厅管理', profile: '点击更新头像', update: '暂无更新' } as const
+const PERSONAL_BUDGET_KIB = 12
+/** The chart library, the kit's wheel picker and its swiper. */
+const personalHeavy = [/zrender|echarts/i, /visibleOptionNum/, /\bswipeTo\b/]
+
+test('the personal tab, the profile and the update page bring no chart, picker or swiper code, within their budget', () => {
+  const files = new Map(
+    readdirSync(distAssets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
+  )
+  // what the start already loads is no cost of these pages
+  const entry = [...files.keys()].find((name) => /^index-[\w-]+\.js$/.test(name))!
+  const atStart = new Set(staticClosure(files, entry))
+  const figures: string[] = []
+  for (const [page, shown] of Object.entries(personalPages)) {
+    const own = [...files].filter(([, body]) => body.includes(shown)).map(([name]) => name)
+    expect(own, `the chunk that shows "${shown}"`).toHaveLength(1)
+    const closure = staticClosure(files, own[0]).filter((name) => !atStart.has(name))
+    for (const name of closure)
+      for (const marker of personalHeavy) expect(files.get(name)!, `${name} holds ${marker}`).not.toMatch(marker)
+    const gzip = closure.reduce((sum, name) => sum + gzipSync(files.get(name)!, { level: 9 }).length, 0)
+    figures.push(`${page} ${(gzip / 1024).toFixed(1)} KiB (${closure.length} files)`)
+    test.info().annotations.push({ type: `personal ${page} gzip bytes`, description: String(gzip) })
+    expect(gzip, `${page} and the chunks it pulls in, gzip`).toBeLessThanOrEqual(PERSONAL_BUDGET_KIB * 1024)
+  }
+  console.log(`personal chunks beyond the start, gzip: ${figures.join(', ')}`)
+})

@@ -22,7 +22,11 @@ const statisticsTab = route('pages/statistics/statistics', {
   isTabBar: true,
   component: () => import('@/pages/statistics/statistics.vue'),
 })
-const personalTab = route('pages/personal/personal', { isQuit: true, isTabBar: true })
+const personalTab = route('pages/personal/personal', {
+  isQuit: true,
+  isTabBar: true,
+  component: () => import('@/pages/personal/personal.vue'),
+})
 const toStatisticsTab: BackTarget = { action: 'switchTab', url: statisticsTab.url() }
 const toOperationsTab: BackTarget = { action: 'switchTab', url: operationsTab.url() }
 const toPersonalTab: BackTarget = { action: 'switchTab', url: personalTab.url() }
@@ -216,7 +220,7 @@ export const pages = {
     component: () => import('@/pages/statistics/electric/main/main/main.vue'),
   }),
   personalTab,
-  profile: route('pages/personal/center/center'),
+  profile: route('pages/personal/center/center', { component: () => import('@/pages/personal/center/center.vue') }),
   otherShowrooms: route('pages/personal/showroom/showroom', { backControl: toPersonalTab, hardwareBack: toPersonalTab }),
   /** A new other showroom, or the one of `id`. */
   otherShowroomForm: route<{ id?: string }>('pages/personal/showroom/main/main'),
@@ -248,7 +252,7 @@ export const pages = {
   electricianForm: route('pages/personal/maintainer/type/main/main', {
     component: () => import('@/pages/personal/maintainer/type/main/main.vue'),
   }),
-  appUpdate: route('pages/personal/update/update'),
+  appUpdate: route('pages/personal/update/update', { component: () => import('@/pages/personal/update/update.vue') }),
 }
 
 import homeIcon from '@/static/images/tabbar/home.png'

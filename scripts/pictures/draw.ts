@@ -77,7 +77,23 @@ const pictures: Picture[] = [
   ...managePictures(),
   ...maintainerPictures(),
   ...statisticsPictures(),
+  ...personalPictures(),
 ]
+
+/** The personal tab's header pictures, the profile page's pictures and the update page's. */
+function personalPictures(): Picture[] {
+  const folder = 'personal'
+  return [
+    { source: 'personal-header.svg', target: `${folder}/titleTopL.png`, width: 750, height: 180 },
+    { source: 'personal-maintainer-badge.svg', target: `${folder}/maintainer/zszj.png`, width: 200, height: 56 },
+    { source: 'personal-agreement.svg', target: `${folder}/center/yhfwxy.png`, width: 690, height: 96 },
+    { source: 'personal-privacy.svg', target: `${folder}/center/ysqzc.png`, width: 690, height: 96 },
+    { source: 'personal-logout.svg', target: `${folder}/center/loginOut.png`, width: 690, height: 96 },
+    { source: 'personal-name.svg', target: `${folder}/center/name.png`, width: 120, height: 56 },
+    { source: 'logo.svg', target: `${folder}/update/logo.png`, width: 360, height: 200 },
+    { source: 'personal-update-head.svg', target: `${folder}/update/updateCon.png`, width: 690, height: 120 },
+  ]
+}
 
 /** The maintainer application: section headings, field icons, add pictures and its tick. */
 function repairApplicationPictures(): Picture[] {

@@ -361,11 +361,11 @@ const endpoints = [
   handle(api.getUserDetail, ({ db, fields }) => {
     const row = db
       .prepare(
-        `SELECT d.id, d.nickname, a.phone, d.icon
+        `SELECT d.id, d.nickname, a.phone, d.icon, d.company
          FROM user_detail d JOIN user_account a ON a.id = d.id
          WHERE d.id = ?`,
       )
-      .get(idField(fields, 'id')) as { id: number; nickname: string; phone: string; icon: string } | undefined
+      .get(idField(fields, 'id')) as { id: number; nickname: string; phone: string; icon: string; company: string } | undefined
     if (!row) return fail(ReplyMsg.fetchFailed)
     return ok(ReplyMsg.fetchSucceeded, [{ ...row, id: String(row.id) }])
   }),

@@ -13,6 +13,7 @@ import { lamp } from './lamp'
 import { map } from './map'
 import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
+import { profile } from './profile'
 import { space } from './space'
 import { spaceEnd } from './spaceEnd'
 import { statistics } from './statistics'
@@ -46,4 +47,5 @@ export const families: readonly Family[] = [
   inspect,
   handledOrders,
   statistics,
+  profile,
 ]

@@ -33,6 +33,8 @@ export const userVerifyOtherspace = endpoint<VerifyFields, LoginReply>('Spaceoth
 export const userVerifyMaintenance = endpoint<VerifyFields, LoginReply>('Spaceotherwechat/UserVerifyMaintenance', objectOf())
 
 export const getUserDetail = endpoint<{ id: string }, UserDetail, UserDetail[]>('wechatpublic/getUserDetail', firstOf())
+/** Writes the account's display name and avatar; `code` "success" when it was written. */
+export const updateUserDetail = endpoint<{ id: string; nickname: string; icon: string }>('wechatpublic/UpdateUserDetail', unread)
 
 export interface DeviceIdFields {
   device_id: string

@@ -1,5 +1,5 @@
 import type { MaintainerRating, MaintenanceMan } from '../records/maintenanceMan'
-import { firstOf, objectOf } from '../records/reply'
+import { firstOf, objectOf, unread } from '../records/reply'
 import { endpoint } from './endpoint'
 
 /** One maintainer's record and rating. */
@@ -8,6 +8,12 @@ import { endpoint } from './endpoint'
 export const getMaintenanceManDetail = endpoint<{ id: string }, MaintenanceMan, MaintenanceMan[]>(
   'wechatpublic/GetMaintenanceManDetail',
   firstOf(),
+)
+
+/** Writes the maintainer's display name and avatar; `code` "success" when it was written. */
+export const updateMaintenanceMan = endpoint<{ id: string; name: string; pic: string }>(
+  'wechatpublic/UpdateMaintenanceMan',
+  unread,
 )
 
 /** The mean star of the orders rated and the number of orders handled; `code` "error" for an unknown maintainer. */

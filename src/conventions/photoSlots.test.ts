@@ -60,6 +60,13 @@ describe('chooseAndUpload', () => {
     }
   })
 
+  it('measures the bytes that would be sent, not the size the picker reports', async () => {
+    phone.picks.push({ ...picture(2097153), size: 1000 })
+    expect(await chooseAndUpload({ limit: true })).toBeUndefined()
+    expect(lastToast()).toEqual({ title: '图片大于2M', icon: 'error' })
+    expect(sim.requestLog()).toEqual([])
+  })
+
   it('takes a large picture without the limit', async () => {
     phone.picks.push(picture(2097153))
     expect(await chooseAndUpload()).toBeDefined()
@@ -149,6 +156,18 @@ describe('usePhotoSlots', () => {
     await first
     expect(refs.a).toBe('')
     expect(refs.b).toMatch(/^\/files\//)
+  })
+
+  it('with the limit, a refused picture leaves a filled slot as it was and sends nothing', async () => {
+    const refs: Record<string, string> = { a: '/files/old.png' }
+    const { choose } = usePhotoSlots<'a'>({ limit: true, fill: (k, r) => (refs[k] = r), empty: (k) => (refs[k] = '') })
+    phone.picks.push(picture(2097153), picture(2097152))
+    await choose('a')
+    expect(refs.a).toBe('/files/old.png')
+    expect(lastToast()).toEqual({ title: '图片大于2M', icon: 'error' })
+    expect(sim.requestLog()).toEqual([])
+    await choose('a')
+    expect(refs.a).toMatch(/^\/files\/\w+\.png$/)
   })
 
   it('a cancelled pick does not drop the upload running in the slot', async () => {

@@ -1,7 +1,10 @@
 import { chooseAndUpload } from '@/utils/pictureUpload'
 
 export interface PhotoSlotsOptions<K extends string> {
-  /** Whether the 2 MB limit applies to these slots. */
+  /**
+   * The 2 MB limit: a picture whose bytes pass 2097152 is refused with "图片大于2M", nothing is
+   * sent and the slot keeps what it showed.
+   */
   limit?: boolean
   fill: (key: K, reference: string) => void
   empty: (key: K) => void

@@ -20,6 +20,7 @@ interface Setup {
 async function setUp(spaceId: string = String(seedSpaces.online)): Promise<Setup> {
   const sim = useSimulator(createSimulator())
   const platform = installFakePlatform(createFakePlatform())
+  platform.plain.set('uid', '1')
   platform.plain.set('phone', seedPhones.platform)
   platform.secrets.set('user_pwd', 'Kp7wQ2xa')
   await signInStore.load()

@@ -14,9 +14,13 @@ export interface AppVersion {
   ios_url: string
 }
 
-/** The field that the phone of this platform compares: the browser is treated as iOS. */
-function publishedFor(record: Partial<AppVersion>, platform: string): unknown {
-  return platform === 'android' ? record.android_no : record.ios_no
+/**
+ * The version text published for the phone's platform, "" when there is none: Android phones go
+ * by `android_no`, every other platform (a browser too) by `ios_no`.
+ */
+export function publishedVersion(record: Partial<AppVersion> | undefined, platform: string): string {
+  const published: unknown = platform === 'android' ? record?.android_no : record?.ios_no
+  return typeof published === 'string' || typeof published === 'number' ? String(published) : ''
 }
 
 /**
@@ -24,10 +28,7 @@ function publishedFor(record: Partial<AppVersion>, platform: string): unknown {
  * platform; any difference counts. A record without a published text says nothing of the version.
  */
 export function isOutdated(record: Partial<AppVersion> | undefined, installed: string, platform: string): boolean {
-  if (!record) return false
-  const published = publishedFor(record, platform)
-  if (typeof published !== 'string' && typeof published !== 'number') return false
-  const text = String(published)
+  const text = publishedVersion(record, platform)
   return text !== '' && text !== installed
 }
 

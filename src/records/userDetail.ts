@@ -3,5 +3,7 @@ export interface UserDetail {
   id: string
   nickname: string
   phone: string
+  /** The avatar's picture reference; "" when the account has none. */
   icon: string
+  company: string
 }

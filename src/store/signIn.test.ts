@@ -28,10 +28,12 @@ describe('sign-in store', () => {
   })
 
   it('finds the password again after a restart', async () => {
+    signInStore.set('uid', '7')
     signInStore.set('user_pwd', 'p@ss-1')
     await settle()
     const restarted = createFakePlatform()
     restarted.secrets = phone.secrets
+    restarted.plain = phone.plain
     setPlatform(restarted)
     await signInStore.load()
     expect(signInStore.get('user_pwd')).toBe('p@ss-1')
@@ -47,6 +49,30 @@ describe('sign-in store', () => {
     expect(phone.plain.size).toBe(0)
     expect(phone.secrets.size).toBe(0)
     expect(signInStore.get('user_pwd')).toBe('')
+  })
+
+  it('a start without an account id removes a password left behind', async () => {
+    phone.secrets.set('user_pwd', 'left-over')
+    phone.plain.set('skip', '1')
+    await signInStore.load()
+    expect(signInStore.get('user_pwd')).toBe('')
+    expect(phone.secrets.size).toBe(0)
+    expect([...phone.plain.keys()]).toEqual(['skip'])
+  })
+
+  it('after a logout writes nothing but the first-run mark until a sign-in begins', async () => {
+    signInStore.set('uid', '7')
+    signInStore.clear()
+    signInStore.set('skip', '1')
+    // a late reply of the signed-out session
+    signInStore.set('cid', 'late-push-id')
+    signInStore.set('user_pwd', 'late')
+    await settle()
+    expect([...phone.plain.entries()]).toEqual([['skip', '1']])
+    expect(phone.secrets.size).toBe(0)
+    signInStore.beginSignIn()
+    signInStore.set('uid', '8')
+    expect(signInStore.get('uid')).toBe('8')
   })
 
   it.each([

@@ -14,6 +14,8 @@ export type StoreKey = 'uid' | 'phone' | 'user_pwd' | 'type' | 'name' | 'cid' | 
 const SECRET_KEY = 'user_pwd'
 
 let password = ''
+/** Set by a logout: until the next sign-in begins, late writes of the old session are dropped. */
+let signedOut = false
 
 /**
  * The sign-in store: who is signed in, with which role, and whether the first-run guide was passed.
@@ -21,6 +23,16 @@ let password = ''
  */
 export const signInStore = {
   async load(): Promise<void> {
+    signedOut = false
+    // a sign-in cut short before it wrote the account id, or a logout whose removal did not
+    // complete, leaves a credential that no account uses
+    if (!platform().storage.get('uid')) {
+      password = ''
+      await platform()
+        .secure.remove(SECRET_KEY)
+        .catch(() => console.error('could not remove the sign-in credential'))
+      return
+    }
     try {
       password = (await platform().secure.get(SECRET_KEY)) ?? ''
     } catch {
@@ -33,7 +45,12 @@ export const signInStore = {
     return platform().storage.get(key) ?? ''
   },
 
+  /**
+   * Writes an entry. After a logout only the first-run mark is written until `beginSignIn`, so a
+   * reply of the old session that arrives late (the push id's registration) writes nothing.
+   */
   set(key: StoreKey, value: string): void {
+    if (signedOut && key !== 'skip') return
     const text = String(value ?? '')
     if (key === SECRET_KEY) {
       password = text
@@ -45,8 +62,14 @@ export const signInStore = {
     platform().storage.set(key, text)
   },
 
-  /** Removes every entry the app has stored, the protected one included. */
+  /** A sign-in that the server accepted is about to write its entries. */
+  beginSignIn(): void {
+    signedOut = false
+  },
+
+  /** Removes every entry the app has stored, the protected one included (logout). */
   clear(): void {
+    signedOut = true
     platform().storage.clear()
     password = ''
     platform()

@@ -42,7 +42,7 @@ function fileName(type: string): string {
 }
 
 export interface ChooseOptions {
-  /** Refuse pictures over 2 MB before anything is sent. */
+  /** Refuse pictures whose bytes, as they would be uploaded, pass 2 MB; nothing is sent then. */
   limit?: boolean
   /** Called once a picture is picked and accepted, before its upload starts. */
   onPicked?: () => void
@@ -56,7 +56,7 @@ export async function chooseAndUpload(options: ChooseOptions = {}): Promise<stri
   const picking = platform().pictures.pick()
   const picture = await picking
   if (!picture) return undefined
-  if (options.limit && picture.size > PICTURE_LIMIT_BYTES) {
+  if (options.limit && picture.blob.size > PICTURE_LIMIT_BYTES) {
     $msg(TOO_BIG_TEXT, 'error')
     return undefined
   }

@@ -53,6 +53,8 @@ export const settings = {
   cameraHost: pick('VITE_CAMERA_HOST', '/camera'),
   cameraAppKey: pick('VITE_CAMERA_APP_KEY', simulatorKeys.cameraAppKey),
   cameraAppSecret: pick('VITE_CAMERA_APP_SECRET', simulatorKeys.cameraAppSecret),
+  /** The picture shown for an account or showroom without one; empty: the bundled default picture. */
+  defaultAvatarUrl: pick('VITE_DEFAULT_AVATAR_URL', ''),
   /** Host of the App Store page the update opens on iOS (itms-apps://<host>/cn/app/id<id>). */
   iosStoreUrl: pick('VITE_IOS_STORE_URL', 'apps.apple.com'),
   /** Network time-out of requests, sockets, uploads and downloads. */
