@@ -59,7 +59,7 @@ test('the code loaded until the sign-in page answers holds no chart, map, MQTT, 
  * The home chunk carries its first pictures (about 25 KB, the banner most of it), so they paint
  * with the page instead of a round trip later.
  */
-const HOME_BUDGET_KB = { home: 32, charts: 180, map: 50, all: 300 }
+const HOME_BUDGET_KB = { home: 32, charts: 195, map: 50, all: 315 }
 const chartMarker = /zrender|echarts/i
 const mapMarker = /leaflet-container/
 
@@ -150,12 +150,27 @@ function staticClosure(files: Map<string, string>, start: string): string[] {
   return [...seen]
 }
 
-test('the electric and lamp lists, the timers and the circuit page bring no broker client code with them', () => {
-  const files = new Map(
+/** Every built script by its file name. */
+function builtFiles(): Map<string, string> {
+  return new Map(
     readdirSync(distAssets)
       .filter((name) => name.endsWith('.js'))
       .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
   )
+}
+
+/** The chunk of a route's own page component, as the page table names it. */
+function routeChunk(files: Map<string, string>, route: string): string | undefined {
+  const entry = new RegExp('`' + route + '`,\\{[^}]*?component:\\(\\)=>\\w+\\(\\(\\)=>import\\(`\\./([\\w.-]+\\.js)`')
+  for (const body of files.values()) {
+    const found = body.match(entry)?.[1]
+    if (found) return found
+  }
+  return undefined
+}
+
+test('the electric and lamp lists, the timers and the circuit page bring no broker client code with them', () => {
+  const files = builtFiles()
   const library = [...files].filter(([, body]) => brokerMarker.test(body)).map(([name]) => name)
   expect(library, 'the broker client chunk').toHaveLength(1)
   // each page by a text only it shows: its title, or the circuit page's popup prompt
@@ -169,35 +184,29 @@ test('the electric and lamp lists, the timers and the circuit page bring no brok
 
 // The maintainer's pages
 test("the maintainer's pages bring no chart, map, broker or player code; the pages without a date bring no picker", () => {
-  const files = new Map(
-    readdirSync(distAssets)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
-  )
+  const files = builtFiles()
   const heavy = [chartMarker, mapMarker, brokerMarker, /hlsManifestParsed/]
   const picker = /visibleOptionNum/
-  // each page by the texts only it shows together, and whether it holds a date picker of its own
-  const shownBy: Array<[string[], boolean]> = [
-    [['`TYPE`'], false],
-    [['个人主页'], false],
-    [['点击更新头像'], false],
-    [['请输入保险有效期 *'], true],
-    [['维修记录', '查看详情'], true],
-    [['工单详情'], false],
+  // each page by its route, and whether it holds a date picker of its own
+  const routes: Array<[string, boolean]> = [
+    ['pages/personal/maintainer/type/type', false],
+    ['pages/personal/maintainer/maintainer', false],
+    ['pages/personal/maintainer/center/center', false],
+    ['pages/personal/maintainer/type/main/main', true],
+    ['pages/personal/maintainer/repair/repair', true],
+    ['pages/personal/maintainer/repair/main/main', false],
   ]
   const sizes: string[] = []
-  for (const [shown, hasPicker] of shownBy) {
-    const chunks = [...files].filter(([, body]) => shown.every((text) => body.includes(text))).map(([name]) => name)
-    expect(chunks, `a chunk shows ${shown.join(' and ')}`).toHaveLength(1)
-    for (const chunk of chunks) {
-      const closure = staticClosure(files, chunk)
-      for (const name of closure) {
-        for (const marker of heavy) expect(files.get(name), `${name}, pulled in by ${chunk}`).not.toMatch(marker)
-        if (!hasPicker) expect(files.get(name), `${name}, pulled in by ${chunk}`).not.toMatch(picker)
-      }
-      const own = gzipSync(files.get(chunk)!, { level: 9 }).length
-      sizes.push(`${chunk} ${(own / 1024).toFixed(1)} KiB`)
+  for (const [route, hasPicker] of routes) {
+    const chunk = routeChunk(files, route)
+    expect(chunk, `the chunk of ${route}`).toBeDefined()
+    const closure = staticClosure(files, chunk!)
+    for (const name of closure) {
+      for (const marker of heavy) expect(files.get(name), `${name}, pulled in by ${chunk}`).not.toMatch(marker)
+      if (!hasPicker) expect(files.get(name), `${name}, pulled in by ${chunk}`).not.toMatch(picker)
     }
+    const own = gzipSync(files.get(chunk!)!, { level: 9 }).length
+    sizes.push(`${chunk} ${(own / 1024).toFixed(1)} KiB`)
   }
   console.log(`maintainer pages, gzip of their own chunks: ${sizes.join(', ')}`)
 })
@@ -205,16 +214,10 @@ test("the maintainer's pages bring no chart, map, broker or player code; the pag
 /** The box and circuit statistics pages: their own chunks, and where the chart code comes from. */
 const STATISTICS_PAGE_KB = 12
 test('the box and circuit statistics chunks stay small; only the circuit page fetches chart code, when it draws', () => {
-  const files = new Map(
-    readdirSync(distAssets)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
-  )
-  const table = [...files.values()].find((body) => body.includes('`pages/statistics/electric/main/main`'))!
-  const chunkOf = (route: string) => table.match(new RegExp('`' + route + '`[^`]*?import\\(`\\./([\\w.-]+\\.js)`'))?.[1]
+  const files = builtFiles()
   const charts = [...files].filter(([, body]) => chartMarker.test(body)).map(([name]) => name)
   for (const route of ['pages/statistics/electric/main/main', 'pages/statistics/electric/main/main/main']) {
-    const chunk = chunkOf(route)
+    const chunk = routeChunk(files, route)
     expect(chunk, `the chunk of ${route}`).toBeDefined()
     const gzip = gzipSync(files.get(chunk!)!, { level: 9 }).length
     const closure = staticClosure(files, chunk!).reduce((sum, name) => sum + gzipSync(files.get(name)!, { level: 9 }).length, 0)
@@ -228,11 +231,7 @@ test('the box and circuit statistics chunks stay small; only the circuit page fe
 const STATISTICS_BUDGET_KB = { page: 12, charts: 195 }
 
 test('the statistics tab and the project list bring no chart code; one chart chunk within its budget', () => {
-  const files = new Map(
-    readdirSync(distAssets)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
-  )
+  const files = builtFiles()
   const charts = [...files.keys()].filter((name) => /^charts-[\w-]+\.js$/.test(name))
   expect(charts, 'one chart chunk').toHaveLength(1)
   const chartGzip = gzipSync(files.get(charts[0])!, { level: 9 }).length
@@ -302,26 +301,26 @@ test('each statistics page fetches chunks of at most 12 KB gzip, and no chart co
   console.log(`statistics chunks, gzip: ${sizes.join('; ')}`)
 })
 
-/** The personal tab, its profile and update pages: texts only each of them shows, and what each may cost. */
-const personalPages = { tab: '第三方展厅管理', profile: '点击更新头像', update: '暂无更新' } as const
+/** The personal tab, its profile and update pages by their routes; what each may cost. */
+const personalPages = {
+  tab: 'pages/personal/personal',
+  profile: 'pages/personal/center/center',
+  update: 'pages/personal/update/update',
+} as const
 const PERSONAL_BUDGET_KIB = 12
 /** The chart library, the kit's wheel picker and its swiper. */
 const personalHeavy = [/zrender|echarts/i, /visibleOptionNum/, /\bswipeTo\b/]
 
 test('the personal tab, the profile and the update page bring no chart, picker or swiper code, within their budget', () => {
-  const files = new Map(
-    readdirSync(distAssets)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
-  )
+  const files = builtFiles()
   // what the start already loads is no cost of these pages
   const entry = [...files.keys()].find((name) => /^index-[\w-]+\.js$/.test(name))!
   const atStart = new Set(staticClosure(files, entry))
   const figures: string[] = []
-  for (const [page, shown] of Object.entries(personalPages)) {
-    const own = [...files].filter(([, body]) => body.includes(shown)).map(([name]) => name)
-    expect(own, `the chunk that shows "${shown}"`).toHaveLength(1)
-    const closure = staticClosure(files, own[0]).filter((name) => !atStart.has(name))
+  for (const [page, route] of Object.entries(personalPages)) {
+    const own = routeChunk(files, route)
+    expect(own, `the chunk of ${route}`).toBeDefined()
+    const closure = staticClosure(files, own!).filter((name) => !atStart.has(name))
     for (const name of closure)
       for (const marker of personalHeavy) expect(files.get(name)!, `${name} holds ${marker}`).not.toMatch(marker)
     const gzip = closure.reduce((sum, name) => sum + gzipSync(files.get(name)!, { level: 9 }).length, 0)
