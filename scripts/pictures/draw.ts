@@ -74,7 +74,22 @@ const pictures: Picture[] = [
   ...lampControlPictures(),
   ...workOrderPictures(),
   ...managePictures(),
+  ...personalShowroomPictures(),
 ]
+
+/** The other-showroom pages: add and remove marks, the form's field icons, its picture heading and popup close. */
+function personalShowroomPictures(): Picture[] {
+  const folder = 'personal/showroom'
+  return [
+    { source: 'personal-add.svg', target: `${folder}/add.png`, width: 64, height: 64 },
+    { source: 'personal-remove.svg', target: `${folder}/device/remove.png`, width: 48, height: 48 },
+    { source: 'field-showroom.svg', target: `${folder}/main/ztmc.png`, width: 40, height: 40, color: MUTED },
+    { source: 'field-place.svg', target: `${folder}/main/ztdz.png`, width: 40, height: 40, color: MUTED },
+    { source: 'field-exhibit.svg', target: `${folder}/main/ztjs.png`, width: 40, height: 40, color: MUTED },
+    { source: 'personal-heading-sczp.svg', target: `${folder}/main/sczp.png`, width: 200, height: 48 },
+    { source: 'weak-close.svg', target: `${folder}/main/close.png`, width: 48, height: 48 },
+  ]
+}
 
 /** The maintainer application: section headings, field icons, add pictures and its tick. */
 function repairApplicationPictures(): Picture[] {
