@@ -330,3 +330,24 @@ test('the personal tab, the profile and the update page bring no chart, picker o
   }
   console.log(`personal chunks beyond the start, gzip: ${figures.join(', ')}`)
 })
+
+// other showrooms
+test('the other-showroom pages bring no chart, map, MQTT or player code with them', () => {
+  const files = new Map(
+    readdirSync(distAssets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
+  )
+  // the equipment form's selects are the kit's picker, so its markers are allowed here
+  const heavy = heavyMarkers.slice(0, 4)
+  const figures: string[] = []
+  for (const shown of ['EXHIBITION HALL', '填写展厅基本信息', '填写展项基本信息']) {
+    const [chunk, ...more] = [...files].filter(([, body]) => body.includes(shown)).map(([name]) => name)
+    expect(chunk, `a chunk shows "${shown}"`).toBeDefined()
+    expect(more, `one chunk shows "${shown}"`).toEqual([])
+    const carried = staticClosure(files, chunk!).filter((name) => heavy.some((marker) => marker.test(files.get(name) ?? '')))
+    expect(carried, `heavy code with "${shown}"`).toEqual([])
+    figures.push(`${chunk} ${(gzipSync(files.get(chunk!)!, { level: 9 }).length / 1024).toFixed(1)} KiB`)
+  }
+  console.log(`other-showroom chunks, gzip: ${figures.join(', ')}`)
+})

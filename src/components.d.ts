@@ -36,6 +36,7 @@ declare module 'vue' {
     PlayerView: typeof import('./components/PlayerView.vue')['default']
     PullList: typeof import('./components/PullList.vue')['default']
     RecordList: typeof import('./components/RecordList.vue')['default']
+    RecordSwiper: typeof import('./components/RecordSwiper.vue')['default']
     RegionFilterSelects: typeof import('./components/RegionFilterSelects.vue')['default']
     RegionSelects: typeof import('./components/RegionSelects.vue')['default']
     RoleGate: typeof import('./components/RoleGate.vue')['default']

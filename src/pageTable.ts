@@ -221,11 +221,19 @@ export const pages = {
   }),
   personalTab,
   profile: route('pages/personal/center/center', { component: () => import('@/pages/personal/center/center.vue') }),
-  otherShowrooms: route('pages/personal/showroom/showroom', { backControl: toPersonalTab, hardwareBack: toPersonalTab }),
+  otherShowrooms: route('pages/personal/showroom/showroom', {
+    backControl: toPersonalTab,
+    hardwareBack: toPersonalTab,
+    component: () => import('@/pages/personal/showroom/showroom.vue'),
+  }),
   /** A new other showroom, or the one of `id`. */
-  otherShowroomForm: route<{ id?: string }>('pages/personal/showroom/main/main'),
+  otherShowroomForm: route<{ id?: string }>('pages/personal/showroom/main/main', {
+    component: () => import('@/pages/personal/showroom/main/main.vue'),
+  }),
   /** Adds items to the showroom `id`, or edits its item `onceId`. */
-  equipmentForm: route<{ id: string; onceId?: string }>('pages/personal/showroom/device/device'),
+  equipmentForm: route<{ id: string; onceId?: string }>('pages/personal/showroom/device/device', {
+    component: () => import('@/pages/personal/showroom/device/device.vue'),
+  }),
   subscriptions: route('pages/personal/push/push', { backControl: toPersonalTab, hardwareBack: toPersonalTab }),
   /** A new subscription, or the one of `id`. */
   subscriptionForm: route<{ id?: string; spaceId?: string; ids?: string }>('pages/personal/push/add/add'),

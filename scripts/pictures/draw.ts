@@ -78,6 +78,7 @@ const pictures: Picture[] = [
   ...maintainerPictures(),
   ...statisticsPictures(),
   ...personalPictures(),
+  ...personalShowroomPictures(),
 ]
 
 /** The personal tab's header pictures, the profile page's pictures and the update page's. */
@@ -92,6 +93,20 @@ function personalPictures(): Picture[] {
     { source: 'personal-name.svg', target: `${folder}/center/name.png`, width: 120, height: 56 },
     { source: 'logo.svg', target: `${folder}/update/logo.png`, width: 360, height: 200 },
     { source: 'personal-update-head.svg', target: `${folder}/update/updateCon.png`, width: 690, height: 120 },
+  ]
+}
+
+/** The other-showroom pages: add and remove marks, the form's field icons, its picture heading and popup close. */
+function personalShowroomPictures(): Picture[] {
+  const folder = 'personal/showroom'
+  return [
+    { source: 'personal-add.svg', target: `${folder}/add.png`, width: 64, height: 64 },
+    { source: 'personal-remove.svg', target: `${folder}/device/remove.png`, width: 48, height: 48 },
+    { source: 'field-showroom.svg', target: `${folder}/main/ztmc.png`, width: 40, height: 40, color: MUTED },
+    { source: 'field-place.svg', target: `${folder}/main/ztdz.png`, width: 40, height: 40, color: MUTED },
+    { source: 'field-exhibit.svg', target: `${folder}/main/ztjs.png`, width: 40, height: 40, color: MUTED },
+    { source: 'personal-heading-sczp.svg', target: `${folder}/main/sczp.png`, width: 200, height: 48 },
+    { source: 'weak-close.svg', target: `${folder}/main/close.png`, width: 48, height: 48 },
   ]
 }
 

@@ -15,7 +15,9 @@ CREATE TABLE dictionary (
   -- 'attribute' or 'push': which read answers the list
   book TEXT NOT NULL CHECK (book IN ('attribute', 'push')),
   list TEXT NOT NULL,
-  name TEXT NOT NULL
+  name TEXT NOT NULL,
+  -- the picture of an equipment kind, which the server hands out as its items' type_icon
+  icon TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX dictionary_list ON dictionary (book, list);
 `
@@ -63,12 +65,35 @@ export const seedControlTypes = [
   { id: 106, name: '紫外灯' },
 ] as const
 
+/** The equipment kinds of other showrooms; items of the seed name them by these ids. The last has no picture. */
+export const seedEquipmentTypes = [
+  { id: 21, name: '显示屏', icon: '/pictures/equipment-screen.svg' },
+  { id: 22, name: '投影仪', icon: '/pictures/equipment-projector.svg' },
+  { id: 23, name: '灯光', icon: '/pictures/equipment-light.svg' },
+  { id: 24, name: '音响', icon: '/pictures/equipment-audio.svg' },
+  { id: 25, name: '其他', icon: '' },
+] as const
+
+/** The equipment states; items store the name, not the id. */
+export const seedEquipmentStatuses = [
+  { id: 41, name: '正常', icon: '' },
+  { id: 42, name: '故障', icon: '' },
+  { id: 43, name: '维修中', icon: '' },
+] as const
+
 function seed(db: Database.Database): void {
   // Entries with fixed ids go in first, so the numbered ones after them can never take their ids.
   const addFixed = db.prepare('INSERT INTO dictionary (id, book, list, name) VALUES (?, ?, ?, ?)')
   for (const { id, name } of seedWorkTypes) addFixed.run(id, 'attribute', api.DictionaryList.maintainerWorkType, name)
   for (const { id, name } of seedTimerIntervals) addFixed.run(id, 'attribute', api.DictionaryList.timerInterval, name)
   for (const { id, name } of seedControlTypes) addFixed.run(id, 'attribute', api.DictionaryList.controlType, name)
+  const addPictured = db.prepare('INSERT INTO dictionary (id, book, list, name, icon) VALUES (?, ?, ?, ?, ?)')
+  for (const { id, name, icon } of seedEquipmentTypes) {
+    addPictured.run(id, 'attribute', api.DictionaryList.equipmentType, name, icon)
+  }
+  for (const { id, name, icon } of seedEquipmentStatuses) {
+    addPictured.run(id, 'attribute', api.DictionaryList.equipmentStatus, name, icon)
+  }
   const add = db.prepare('INSERT INTO dictionary (book, list, name) VALUES (?, ?, ?)')
   for (const [book, byList] of Object.entries(lists)) {
     for (const [list, names] of Object.entries(byList)) for (const name of names) add.run(book, list, name)

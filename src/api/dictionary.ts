@@ -18,4 +18,8 @@ export const DictionaryList = {
   timerInterval: '64',
   /** The control kinds ("控制类别") of timed tasks; "106" is the UV lamps'. */
   controlType: '82',
+  /** The kinds of other-showroom equipment; items keep the kind's id. */
+  equipmentType: '52',
+  /** The states of other-showroom equipment; items keep the state's name. */
+  equipmentStatus: '15',
 } as const
