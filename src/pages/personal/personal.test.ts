@@ -191,6 +191,8 @@ describe('every show', () => {
 
   it('applies only the newest reply of each read: a slow one of an earlier show is dropped', async () => {
     const t = await openTab()
+    const seeded = Number.parseInt(t.tab().find('[data-test="space-num"]').text())
+    const left = `${seeded - 1}个`
     const simFetch = globalThis.fetch
     let release = () => {}
     let held = false
@@ -202,14 +204,14 @@ describe('every show', () => {
       }
       return answer
     })
-    // the held reply still counts the three seeded showrooms; by the next show one is gone
+    // the held reply still counts every seeded showroom; by the next show one is gone
     await returnToTab(t)
     t.sim.db.prepare('DELETE FROM other_space WHERE id = 15').run()
     await returnToTab(t)
-    expect(t.tab().find('[data-test="space-num"]').text()).toBe('2个')
+    expect(t.tab().find('[data-test="space-num"]').text()).toBe(left)
     release()
     await settle()
-    expect(t.tab().find('[data-test="space-num"]').text()).toBe('2个')
+    expect(t.tab().find('[data-test="space-num"]').text()).toBe(left)
   })
 })
 
