@@ -32,15 +32,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // The chart library in one chunk of a plain name, whichever chart page pulls it first; bars,
-        // tooltips and axis pointers stay in the chunk of the pages that draw bars.
+        // The chart library in one chunk of a plain name, whichever chart page pulls it first, so
+        // every chart page after it finds it cached.
         advancedChunks: {
-          groups: [
-            {
-              name: 'charts',
-              test: /node_modules[\\/](zrender[\\/]|echarts[\\/](?!lib[\\/](chart[\\/]bar|component[\\/](tooltip|axisPointer))))/,
-            },
-          ],
+          groups: [{ name: 'charts', test: /node_modules[\\/](zrender|echarts)[\\/]/ }],
         },
       },
     },

@@ -59,7 +59,7 @@ test('the code loaded until the sign-in page answers holds no chart, map, MQTT, 
  * The home chunk carries its first pictures (about 25 KB, the banner most of it), so they paint
  * with the page instead of a round trip later.
  */
-const HOME_BUDGET_KB = { home: 32, charts: 180, map: 50, all: 300 }
+const HOME_BUDGET_KB = { home: 32, charts: 195, map: 50, all: 315 }
 const chartMarker = /zrender|echarts/i
 const mapMarker = /leaflet-container/
 

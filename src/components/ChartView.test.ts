@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { settle } from '../../test/harness'
+import { mountPage, settle } from '../../test/harness'
+import type { PageDef } from '@/platform/nav'
 import ChartView from './ChartView.vue'
 import type { ChartOption } from './chartLibrary'
+import { clickBarOption, clickBarUpdate } from './clickBars'
 
 type View = InstanceType<typeof ChartView>
 
@@ -65,17 +67,16 @@ describe('ChartView', () => {
     expect(titleOf(view())).toBe('1')
   })
 
-  it('draws bars with their tooltip too, whose code comes apart from the ring and the line', async () => {
+  it('draws click-count bars with their tooltip from the same library, a zero bar with its label', async () => {
     const { wrapper, view } = mountChart()
-    await view().init({
-      tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-      xAxis: [{ type: 'category', data: ['展项A'] }],
-      yAxis: [{ type: 'value' }],
-      series: [{ name: '点击次数', type: 'bar', barWidth: 20, label: { show: true, position: 'top' }, data: [0] }],
-    })
-    expect(seriesOf(view())[0].type).toBe('bar')
-    // the value label is drawn on a zero bar as well
-    expect(wrapper.find('#myChart').text()).toContain('展项A')
+    await view().init(clickBarOption('detail', ['展项A', '展项B'], [0, 4]))
+    const [series] = seriesOf(view())
+    expect(series).toMatchObject({ type: 'bar', name: '点击次数', barWidth: 20, data: [0, 4] })
+    const text = wrapper.find('#myChart').text()
+    expect(text).toContain('展项A')
+    expect(text).toMatch(/0/)
+    view().setOption(clickBarUpdate([], []))
+    expect(seriesOf(view())[0]).toMatchObject({ type: 'bar', data: [] })
   })
 
   it('disposes its chart on unload, and an init still loading then draws nothing', async () => {
@@ -96,5 +97,44 @@ describe('ChartView', () => {
     await settle()
     expect(getInstanceByDom(secondElement)).toBeUndefined()
     expect(secondElement.querySelector('svg')).toBeNull()
+  })
+})
+
+describe('ChartView on a page', () => {
+  const other: PageDef = { route: 'pages/test/other', component: async () => ({ default: () => h('p', 'other') }) }
+
+  async function mountOnPage() {
+    const chart = ref<View>()
+    const host = () => h('div', { style: 'width:300px;height:200px' }, [h(ChartView, { id: 'myChartT', ref: chart })])
+    const app = await mountPage(host, { extraPages: [other] })
+    return { ...app, view: () => chart.value!, element: () => app.wrapper.find('#myChartT').element as HTMLElement }
+  }
+
+  it('does nothing with an init or an update that comes after its page closed', async () => {
+    const { navigator, view, element } = await mountOnPage()
+    const late = view()
+    const box = element()
+    navigator.reLaunch('/pages/test/other')
+    await settle()
+    await late.init(ring)
+    late.setOption({ series: [{ data: [1, 2] }] })
+    expect(late.currentOption()).toBeUndefined()
+    expect(box.querySelector('svg')).toBeNull()
+  })
+
+  it('takes its element size when its page shows again after it was made out of sight', async () => {
+    const { navigator, view, element } = await mountOnPage()
+    navigator.navigateTo('/pages/test/other')
+    await settle()
+    // the covered page is not displayed, so its element measures nothing
+    await view().init(ring)
+    const svg = () => element().querySelector('svg')!
+    expect(svg().getAttribute('width')).toBe('320')
+    Object.defineProperty(element(), 'clientWidth', { configurable: true, value: 358 })
+    Object.defineProperty(element(), 'clientHeight', { configurable: true, value: 240 })
+    navigator.navigateBack()
+    await settle()
+    expect(svg().getAttribute('width')).toBe('358')
+    expect(svg().getAttribute('height')).toBe('240')
   })
 })

@@ -1,12 +1,12 @@
 import { init, use } from 'echarts/core'
-import { LineChart, PieChart } from 'echarts/charts'
-import { GridComponent, TitleComponent } from 'echarts/components'
+import { BarChart, LineChart, PieChart } from 'echarts/charts'
+import { GridComponent, TitleComponent, TooltipComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
 import type { ChartLibrary } from './chartLibrary'
 
 // SVG rather than canvas: sharper on phone screens, and it draws under the page tests' DOM too.
-// Bars and tooltips come in a chunk of their own (`chartBarKinds`): the home tab needs neither.
-use([PieChart, LineChart, TitleComponent, GridComponent, SVGRenderer])
+// The click-count bars' tooltip brings the shadow pointer with it.
+use([PieChart, LineChart, BarChart, TitleComponent, GridComponent, TooltipComponent, SVGRenderer])
 
 const FALLBACK_WIDTH = 320
 const FALLBACK_HEIGHT = 200
