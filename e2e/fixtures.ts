@@ -25,6 +25,8 @@ export class SimControl {
   smsCode = async (phone: string) => (await this.call(control.sms, { phone })).code
   storeReview = (value: string) => this.call(control.storeReview, { value })
   fault = (path: string, kind: FaultKind, times?: number) => this.call(control.fault, { path, kind, times })
+  /** Holds the next `times` requests to `path` (all, without it) `ms` milliseconds before they are answered. */
+  delay = (path: string, ms: number, times?: number) => this.call(control.fault, { path, kind: 'delay', ms, times })
   log = () => this.call(control.log, {})
   push = (message: PushMessage, cid?: string) => this.call(control.push, { message, cid })
   /** The device gateway: the lines it received (passwords as "***") and its open connections. */

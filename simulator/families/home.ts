@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3'
 import * as api from '../../src/api/home'
 import type { AppVersion } from '../../src/records/appVersion'
-import type { DailyElectricUse } from '../../src/records/electricity'
 import { ReplyMsg } from '../../src/records/reply'
 import type { Endpoint } from '../../src/api/endpoint'
 import { fail, handle, idField, ok, text, type Family, type Handler } from '../registry'
+import { rangeReply, showroomDays, type StoredDay } from './electric/days'
 
 /**
  * The home dashboard's figures, as the platform's statistics service delivers them already
@@ -143,29 +143,20 @@ function figureReply<D>(declaration: Endpoint<api.ClientFields, D>): Handler<api
   }
 }
 
-function dayText(now: Date, daysAgo: number): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 12)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}`
-}
-
 const endpoints = [
   handle(api.getSpaceSystemNum, figureReply(api.getSpaceSystemNum)),
   handle(api.getEleEquipmentNum, figureReply(api.getEleEquipmentNum)),
   handle(api.getWordorderNum, figureReply(api.getWordorderNum)),
   handle(api.getOtherWordorderNum, figureReply(api.getOtherWordorderNum)),
 
-  // The days of the range in calendar order; dates compare as texts, as the server's do.
+  // The account's days, or with `space_id` those of one of its showrooms (0 or another's: none).
   handle(api.getEleStatistics, ({ db, fields, now }) => {
-    const start = text(fields, 'start_date')
-    const end = text(fields, 'end_date')
-    const rows = db
-      .prepare('SELECT days_ago, use_electricity FROM daily_electricity WHERE client_id = ? ORDER BY days_ago DESC')
-      .all(idField(fields, 'client_id')) as Array<{ days_ago: number; use_electricity: string }>
-    const days: DailyElectricUse[] = rows
-      .map((r) => ({ time: dayText(now, r.days_ago), use_electricity: JSON.parse(r.use_electricity) as string | number }))
-      .filter((d) => d.time >= start && d.time <= end)
-    return days.length ? ok(ReplyMsg.fetchSucceeded, days) : fail(ReplyMsg.emptyElectricity)
+    const client = idField(fields, 'client_id')
+    const days =
+      'space_id' in fields
+        ? showroomDays(db, client, idField(fields, 'space_id'))
+        : (db.prepare('SELECT days_ago, use_electricity FROM daily_electricity WHERE client_id = ?').all(client) as StoredDay[])
+    return rangeReply(days ?? [], text(fields, 'start_date'), text(fields, 'end_date'), now)
   }),
 
   handle(api.getAppVersion, ({ db }) => {

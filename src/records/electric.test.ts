@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { breakerQuery, eleBoxRow, isCircuitOn, isClosed, isLongReading, isOne, readingText, shownText } from './electric'
+import { boxOf, breakerQuery, eleBoxRow, isCircuitOn, isClosed, isLongReading, isOne, readingText, shownText } from './electric'
 
 describe('shownText', () => {
   it.each([
@@ -73,6 +73,21 @@ describe('eleBoxRow', () => {
     ['circuits among junk', { id: 1, equipment: [{ id: 7 }, null, 'x', [8]] }, [{ id: 7 }]],
   ])('reads a box with %s as one whose circuits are a list of records', (_name, box, circuits) => {
     expect(eleBoxRow(box)?.equipment).toEqual(circuits)
+  })
+})
+
+describe('boxOf', () => {
+  const boxes = [7, '8', undefined].map((id) => eleBoxRow({ id, name: `box ${String(id)}` })!)
+  it.each([
+    ['the number 7 for "7"', '7', 'box 7'],
+    ['the text "8" for "8"', '8', 'box 8'],
+    ['no box for an id none has', '9', undefined],
+  ])('finds %s', (_name, eleId, name) => {
+    expect(boxOf(boxes, eleId)?.name).toBe(name)
+  })
+
+  it('finds nothing in a reply without a list', () => {
+    expect(boxOf(undefined, '7')).toBeUndefined()
   })
 })
 

@@ -147,6 +147,11 @@ export const READINGS = [
   { field: 'at_power', caption: '实时功率', unit: 'W' },
 ] as const satisfies ReadonlyArray<{ field: keyof EleEquipment; caption: string; unit: string }>
 
+/** The box of `eleId` among a showroom's boxes; ids compare as texts, so 7 and "7" are one box. */
+export function boxOf(boxes: readonly EleBoxRow[] | undefined, eleId: string): EleBoxRow | undefined {
+  return boxes?.find((box) => shownText(box.id) === eleId)
+}
+
 /** The query of a box circuit's page: its id, its box's address and the showroom. */
 export function circuitQuery(circuit: Pick<EleBoxCircuit, 'id'>, box: Pick<EleBox, 'ip'>, spaceId: string) {
   return { id: shownText(circuit.id), ip: shownText(box.ip), spaceId }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fillSevenDaySeries, rangeSeries, timeBefore7, timeBefore7Jk } from './electricity'
+import { fillSevenDaySeries, rangeLine, rangeSeries, timeBefore7, timeBefore7Jk } from './electricity'
 
 /** Noon local time on the given day, as the phone's clock would read it. */
 const on = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 30)
@@ -100,5 +100,17 @@ describe('rangeSeries', () => {
 
   it('gives empty lists for a reply without a list', () => {
     expect(rangeSeries(undefined)).toEqual({ days: [], values: [] })
+  })
+})
+
+describe('rangeLine', () => {
+  const days = [{ time: '2026-07-01', use_electricity: '3' }]
+  it.each([
+    ['"数据为空。" empties the chart', { code: 'error', msg: '数据为空。', data: days }, { days: [], values: [] }],
+    ['a list draws its records', { code: 'success', msg: '', data: days }, { days: ['2026-07-01'], values: ['3'] }],
+    ['a refused empty list draws no point', { code: 'error', msg: '数据获取失败', data: [] }, { days: [], values: [] }],
+    ['a reply without a list leaves the chart', { code: 'success', msg: '', data: undefined }, undefined],
+  ] as const)('%s', (_name, reply, line) => {
+    expect(rangeLine({ ...reply, data: reply.data && [...reply.data] })).toEqual(line)
   })
 })

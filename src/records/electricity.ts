@@ -77,3 +77,10 @@ export function rangeSeries(records: unknown): { days: string[]; values: SeriesV
     : []
   return { days: list.map((r) => String(r.time ?? '')), values: list.map(valueOf) }
 }
+
+/** The days and values a range reply draws; undefined where it leaves the chart as it was. */
+export function rangeLine(reply: Reply<readonly DailyElectricUse[]>): { days: string[]; values: SeriesValue[] } | undefined {
+  if (reply.msg === ReplyMsg.emptyElectricity) return { days: [], values: [] }
+  if (!reply.data) return undefined
+  return rangeSeries(reply.data)
+}

@@ -37,8 +37,26 @@ describe('GetEleBox', () => {
     expect(reply.data[0]).toMatchObject({ add: '展厅一层东侧配电间', ip: '192.168.10.21', run_type: 1 })
   })
 
+  it('gives the last showroom a box of every state: 1, "1", 0 and none, circuits of every switch text', async () => {
+    const { reply } = await call<EleBox[]>(sim, 'zkelepublic/GetEleBox', { space_id: String(seedElectric.lastShowroom) })
+    expect(reply.data.map((b) => [b.id, b.run_type])).toEqual([
+      [String(seedElectric.lastBoxOn), 1],
+      [String(seedElectric.lastBoxOnText), '1'],
+      [String(seedElectric.lastBoxOff), 0],
+      [String(seedElectric.lastBoxNoState), undefined],
+    ])
+    expect('run_type' in reply.data[3]).toBe(false)
+    expect(reply.data[1].equipment?.map((c) => [c.id, c.device_id, c.run_type])).toEqual([
+      [String(seedElectric.stageLighting), '1', '合闸'],
+      [String(seedElectric.freshAir), 2, '分闸'],
+      [String(seedElectric.projector), '3', '1'],
+      [String(seedElectric.spareSockets), '4', ''],
+    ])
+  })
+
   it.each([
     ['a showroom without boxes', String(seedSpaces.otherOwner)],
+    ['a showroom of account 1 without boxes', String(seedElectric.showroomWithoutBoxes)],
     ['an id that is not a number', '1 OR 1=1'],
     ['no id', undefined],
   ])('answers an error without rows for %s', async (_name, space_id) => {
@@ -74,6 +92,24 @@ describe('GetEleEquipment', () => {
     const { reply } = await call<EleEquipment[]>(sim, 'zkelepublic/GetEleEquipment', { equipment_id: '501' })
     expect(reply.data).toHaveLength(1)
     expect(reply.data[0]).toMatchObject({ name: '照明回路', run_type: '合闸', use_electricity: '123456.7', at_power: 3637 })
+  })
+
+  it('leaves out the readings it holds none of; zero and empty ones come as they are', async () => {
+    const row = await equipment(seedElectric.spareSockets)
+    expect(
+      ['use_electricity', 'old_electricity', 'new_electricity', 'at_voltage', 'at_leakage', 'at_current', 'at_power'].map((k) => [
+        k,
+        k in row ? row[k as keyof EleEquipment] : 'absent',
+      ]),
+    ).toEqual([
+      ['use_electricity', 0],
+      ['old_electricity', ''],
+      ['new_electricity', 'absent'],
+      ['at_voltage', 'absent'],
+      ['at_leakage', ''],
+      ['at_current', 0],
+      ['at_power', 'absent'],
+    ])
   })
 
   it('answers an unknown circuit without rows', async () => {

@@ -1,11 +1,16 @@
 import type Database from 'better-sqlite3'
 import * as api from '../../../src/api/electric'
 import type { EleWIFIArg } from '../../../src/devices/topics'
-import type { DailyElectricUse } from '../../../src/records/electricity'
 import { CLOSED, type EleBox, type EleBoxCircuit, type EleEquipment, type EleWIFIEle } from '../../../src/records/electric'
 import { ReplyMsg } from '../../../src/records/reply'
 import { fail, handle, idField, ok, okWithoutData, text } from '../../registry'
+import { circuitDays, rangeReply } from './days'
 import { OPENED } from './seed'
+
+/** The server leaves out the members it holds no value for. */
+function withoutNulls<T extends object>(row: T): T {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as T
+}
 
 function boxesOf(db: Database.Database, spaceId: number | null): EleBox[] {
   const rows = db
@@ -15,18 +20,17 @@ function boxesOf(db: Database.Database, spaceId: number | null): EleBox[] {
   return rows.map((box) => {
     const list = (circuitsOf.all(box.id) as EleBoxCircuit[]).map((c) => ({ ...c, id: String(c.id) }))
     // a box without circuits comes without the member, as the server leaves empty lists out
-    return { ...box, id: String(box.id), equipment_count: list.length, ...(list.length ? { equipment: list } : {}) }
+    return {
+      ...withoutNulls(box),
+      id: String(box.id),
+      equipment_count: list.length,
+      ...(list.length ? { equipment: list } : {}),
+    }
   })
 }
 
 const EQUIPMENT_COLUMNS = `name, address, run_type, use_electricity, old_electricity, new_electricity, at_voltage,
   at_leakage, at_current, at_power, undervoltage, overvoltage, overcurrent, multi_key`
-
-function dayText(now: Date, daysAgo: number): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 12)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}`
-}
 
 /** The circuit of a showroom's box at `ip`, or why there is none. */
 function boxCircuit(
@@ -158,21 +162,12 @@ export const endpoints = [
     const found = db
       .prepare(`SELECT ${EQUIPMENT_COLUMNS} FROM ele_equipment WHERE id = ?`)
       .get(idField(fields, 'equipment_id')) as EleEquipment | undefined
-    return found ? ok(ReplyMsg.fetchSucceeded, [found]) : fail(ReplyMsg.fetchFailed)
+    return found ? ok(ReplyMsg.fetchSucceeded, [withoutNulls(found)]) : fail(ReplyMsg.fetchFailed)
   }),
 
-  // The days of the range in calendar order; dates compare as texts, as the server's do.
-  handle(api.getEleEquipmentStatistics, ({ db, fields, now }) => {
-    const start = text(fields, 'start_date')
-    const end = text(fields, 'end_date')
-    const rows = db
-      .prepare('SELECT days_ago, use_electricity FROM ele_daily WHERE ele_id = ? ORDER BY days_ago DESC')
-      .all(idField(fields, 'ele_id')) as Array<{ days_ago: number; use_electricity: string }>
-    const list: DailyElectricUse[] = rows
-      .map((r) => ({ time: dayText(now, r.days_ago), use_electricity: JSON.parse(r.use_electricity) as string | number }))
-      .filter((d) => d.time >= start && d.time <= end)
-    return list.length ? ok(ReplyMsg.fetchSucceeded, list) : fail(ReplyMsg.emptyElectricity)
-  }),
+  handle(api.getEleEquipmentStatistics, ({ db, fields, now }) =>
+    rangeReply(circuitDays(db, idField(fields, 'ele_id')), text(fields, 'start_date'), text(fields, 'end_date'), now),
+  ),
 
   handle(api.getEleWIFIArg, ({ db, fields }) => ok(ReplyMsg.fetchSucceeded, wifiArgsOf(db, idField(fields, 'id')))),
 

@@ -9,8 +9,8 @@ CREATE TABLE ele_box (
   name TEXT NOT NULL,
   address TEXT NOT NULL DEFAULT '',
   ip TEXT NOT NULL,
-  -- 1 while the box is on
-  run_type NOT NULL DEFAULT 1
+  -- 1 while the box is on; null: the box reports no state
+  run_type DEFAULT 1
 );
 CREATE INDEX ele_box_space ON ele_box (space_id);
 -- A circuit of a box (box_id set) or the circuit of a WiFi breaker (box_id null).

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { EleWIFIArg } from '../../../src/devices/topics'
 import { CLOSED, type EleEquipment } from '../../../src/records/electric'
 import { seedSpaces } from '../space'
+import { yearOfDays } from './days'
 
 /** Ids of the seed that tests use. */
 export const seedElectric = {
@@ -40,6 +41,20 @@ export const seedElectric = {
   meetingLogin: 2,
   /** A login id no record has. */
   missingLogin: 99,
+  /** The last showroom of account 1's `GetSpaceList`, where the electric statistics page starts. */
+  lastShowroom: 15,
+  /** A showroom of account 1 without boxes. */
+  showroomWithoutBoxes: 14,
+  /** Boxes of the last showroom: on as the number 1, on as the text "1", off as 0, and one without a state. */
+  lastBoxOn: 5,
+  lastBoxOnText: 6,
+  lastBoxOff: 7,
+  lastBoxNoState: 8,
+  /** Circuits of the box whose state is "1": closed with long readings, open, "1", empty. */
+  stageLighting: 541,
+  freshAir: 542,
+  projector: 543,
+  spareSockets: 544,
 } as const
 
 /** Topic affixes by breaker type: two entries, one entry, none. */
@@ -78,6 +93,18 @@ const boxes = [
   { id: 2, space_id: online, name: '2号配电箱', address: '展厅二层西侧', ip: '192.168.10.22', run_type: '0' },
   { id: 3, space_id: online, name: '备用配电箱', address: '地下一层', ip: '192.168.10.23', run_type: 1 },
   { id: 4, space_id: offline, name: '中庭配电箱', address: '中庭北侧', ip: '10.0.8.5', run_type: 1 },
+  { id: 5, space_id: seedElectric.lastShowroom, name: '吉隆坡1号配电箱', address: '展厅入口', ip: '10.60.1.10', run_type: 1 },
+  {
+    id: 6,
+    space_id: seedElectric.lastShowroom,
+    name: '吉隆坡2号配电箱',
+    address: '展厅一层北侧',
+    ip: '10.60.1.11',
+    run_type: '1',
+  },
+  { id: 7, space_id: seedElectric.lastShowroom, name: '吉隆坡3号配电箱', address: '展厅二层', ip: '10.60.1.12', run_type: 0 },
+  // no state at all: the reply row leaves the member out
+  { id: 8, space_id: seedElectric.lastShowroom, name: '吉隆坡备用箱', address: '设备间', ip: '10.60.1.13', run_type: null },
 ]
 
 type Readings = Pick<
@@ -171,6 +198,42 @@ const circuits: SeedCircuit[] = [
   circuit({ id: 511, box_id: 2, name: 'LED屏回路', address: '展厅二层西侧', device_id: '1', model: 'NXB-63 C40' }),
   circuit({ id: 512, box_id: 2, name: '音响回路', address: '展厅二层西侧', device_id: '2', run_type: '1' }),
   circuit({ id: 531, box_id: 4, name: '中庭照明', address: '中庭北侧', device_id: '1' }),
+  circuit({ id: 551, box_id: 5, name: '入口灯箱', address: '展厅入口', device_id: '1' }),
+  circuit({
+    id: 541,
+    box_id: 6,
+    name: '展台照明',
+    address: '展厅一层北侧',
+    device_id: '1',
+    // six digits are drawn smaller, five not; a leakage of five is, a voltage of five is not
+    use_electricity: '123456',
+    old_electricity: '12345',
+    new_electricity: 135801,
+    at_voltage: '22012',
+    at_leakage: '12345',
+    at_current: '8.6',
+    at_power: '1893',
+  }),
+  circuit({ id: 542, box_id: 6, name: '新风空调', address: '展厅一层北侧', device_id: 2, run_type: OPENED }),
+  circuit({ id: 543, box_id: 6, name: '投影机', address: '展厅一层北侧', device_id: '3', run_type: '1' }),
+  // zero, empty and absent readings (null columns leave their members out of the reply)
+  circuit({
+    id: 544,
+    box_id: 6,
+    name: '备用插座',
+    address: '展厅一层北侧',
+    device_id: '4',
+    model: '',
+    run_type: '',
+    use_electricity: 0,
+    old_electricity: '',
+    new_electricity: null,
+    at_voltage: null,
+    at_leakage: '',
+    at_current: 0,
+    at_power: null,
+  }),
+  circuit({ id: 561, box_id: 7, name: '二层照明', address: '展厅二层', device_id: '1', run_type: OPENED }),
   circuit({ id: 521, box_id: null, name: '前台WiFi断路器', address: '一层前台' }),
   circuit({
     id: 522,
@@ -198,6 +261,13 @@ const days: ReadonlyArray<readonly [eleId: number, daysAgo: number, use: string 
   [512, 3, '2.5'],
   [521, 1, '3.2'],
   [521, 5, 4],
+]
+
+/** The last showroom's circuits over a year and more, so a picked range of any length finds days. */
+const lastShowroomDays = [
+  ...yearOfDays(seedElectric.stageLighting, 20),
+  ...yearOfDays(seedElectric.freshAir, 8),
+  ...yearOfDays(seedElectric.projector, 3),
 ]
 
 const breakers = [
@@ -254,7 +324,7 @@ export function seed(db: Database.Database): void {
       @new_electricity, @at_voltage, @at_leakage, @at_current, @at_power, @undervoltage, @overvoltage, @overcurrent, @multi_key)`)
   for (const c of circuits) addCircuit.run(c)
   const addDay = db.prepare('INSERT INTO ele_daily (ele_id, days_ago, use_electricity) VALUES (?, ?, ?)')
-  for (const [eleId, daysAgo, use] of days) addDay.run(eleId, daysAgo, JSON.stringify(use))
+  for (const [eleId, daysAgo, use] of [...days, ...lastShowroomDays]) addDay.run(eleId, daysAgo, JSON.stringify(use))
   const addLogin = db.prepare('INSERT INTO ele_wifi_login (id, account, password) VALUES (?, ?, ?)')
   addLogin.run(1, seedBrokerLogins.front.account, seedBrokerLogins.front.password)
   addLogin.run(2, seedBrokerLogins.meeting.account, seedBrokerLogins.meeting.password)
