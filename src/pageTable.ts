@@ -196,6 +196,7 @@ export const pages = {
   electricStatistics: route('pages/statistics/electric/electric', {
     backControl: toStatisticsTab,
     hardwareBack: toStatisticsTab,
+    component: () => import('@/pages/statistics/electric/electric.vue'),
   }),
   boxStatistics: route<{ eleId: string; spaceId: string }>('pages/statistics/electric/main/main'),
   circuitStatistics: route<{ id: string; ip: string }>('pages/statistics/electric/main/main/main'),

@@ -67,6 +67,7 @@ const pictures: Picture[] = [
   ...showroomPictures(),
   ...weakCurrentPictures(),
   ...electricPictures(),
+  ...electricStatisticsPictures(),
   ...mapPictures(),
   ...homePictures(),
   ...squarePictures(),
@@ -240,6 +241,16 @@ function electricPictures(): Picture[] {
     { source: 'electric-state-off.svg', target: `${folder}/off.png`, width: 96, height: 52 },
     { source: 'electric-header.svg', target: `${folder}/main/kkBcg.png`, width: 240, height: 240 },
     { source: 'electric-heading-readings.svg', target: `${folder}/main/ssjcsj.png`, width: 690, height: 72 },
+  ]
+}
+
+/** The electric statistics page: the search control of its filters and the box states of its table. */
+function electricStatisticsPictures(): Picture[] {
+  const folder = 'statistics/electric'
+  return [
+    { source: 'statistics-search.svg', target: `${folder}/search.png`, width: 72, height: 72 },
+    { source: 'electric-state-on.svg', target: `${folder}/on.png`, width: 96, height: 52 },
+    { source: 'electric-state-off.svg', target: `${folder}/off.png`, width: 96, height: 52 },
   ]
 }
 
