@@ -11,9 +11,11 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AlarmSummary: typeof import('./components/AlarmSummary.vue')['default']
     ChartView: typeof import('./components/ChartView.vue')['default']
     ConsentLine: typeof import('./components/ConsentLine.vue')['default']
     DateRangePickers: typeof import('./components/DateRangePickers.vue')['default']
+    ElectricFigures: typeof import('./components/ElectricFigures.vue')['default']
     HourMinutePicker: typeof import('./components/HourMinutePicker.vue')['default']
     KeywordSearchBox: typeof import('./components/KeywordSearchBox.vue')['default']
     MapView: typeof import('./components/MapView.vue')['default']
@@ -31,6 +33,7 @@ declare module 'vue' {
     RegionSelects: typeof import('./components/RegionSelects.vue')['default']
     RoleGate: typeof import('./components/RoleGate.vue')['default']
     SDatePicker: typeof import('./components/sDatePicker.vue')['default']
+    StatisticsTotalCards: typeof import('./components/StatisticsTotalCards.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     TimerScheduleRows: typeof import('./components/TimerScheduleRows.vue')['default']
     VanCheckbox: typeof import('vant/es')['Checkbox']
