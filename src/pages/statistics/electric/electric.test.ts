@@ -165,6 +165,18 @@ describe('the mount chain', () => {
     expect(sent(s, STATISTICS).length).toBeGreaterThanOrEqual(2)
   })
 
+  it('beside it the load chain: a slow showroom list leaves the mount its showroom-0 days, then its own days win', async () => {
+    const s = await open((sim) => sim.setFault(SHOWROOMS, 'delay', { ms: 3000, times: 1 }))
+    expect(sent(s, STATISTICS).map((r) => r.fields.space_id)).toEqual(['0'])
+    expect(line(s)).toEqual({ days: timeBefore7(TODAY), values: [] })
+    expect(rows(s)).toEqual([])
+    await advance(3000)
+    expect(sent(s, BOXES).map((r) => r.fields.space_id)).toEqual([LAST])
+    expect(sent(s, STATISTICS).map((r) => r.fields.space_id)).toEqual(['0', LAST])
+    expect(rows(s)).toHaveLength(4)
+    expect(line(s)).toEqual(await sevenDaysOf(s.sim, LAST))
+  })
+
   it('a box read without reply still runs the seven days after its time-out', async () => {
     const s = await open((sim) => sim.setFault(BOXES, 'noreply', { times: 1 }))
     const before = sent(s, STATISTICS).length
@@ -299,6 +311,19 @@ describe('the date range', () => {
     expect(line(s).values).toEqual(reply.data.map((d) => d.use_electricity))
     expect(line(s).days.length).toBeGreaterThan(250)
     expect(sent(s, STATISTICS).at(-1)?.fields).toMatchObject({ start_date: '2025-08-19', end_date: '2026-08-19' })
+  })
+
+  it.each([
+    ['data that is not a list', { code: 'success', msg: '', data: { time: '2026-08-19' } }],
+    ['no data at all', { code: 'success', msg: '' }],
+  ])('days answered with %s leave the line as it was', async (_name, body) => {
+    const s = await open()
+    const drawn = line(s)
+    answerWith(STATISTICS, body)
+    await pickDates(s, '2026-08-01', '2026-08-19')
+    await tap(s, 'range-search')
+    await pull(s)
+    expect(line(s)).toEqual(drawn)
   })
 
   it('a search before any pick sends the placeholders and empties the line', async () => {
