@@ -5,7 +5,8 @@ import { createSimulator, type Simulator } from '../../core'
 import { call } from '../../testkit'
 import { seedSignIns } from '../account'
 import { seedSpaces } from '../space'
-import { dayText, YEAR_OF_DAYS } from './days'
+import { dayText } from '../home'
+import { YEAR_OF_DAYS } from './days'
 import { seedElectric } from './seed'
 
 let sim: Simulator

@@ -4,7 +4,8 @@ import type { EleWIFIArg } from '../../../src/devices/topics'
 import { CLOSED, type EleBox, type EleBoxCircuit, type EleEquipment, type EleWIFIEle } from '../../../src/records/electric'
 import { ReplyMsg } from '../../../src/records/reply'
 import { fail, handle, idField, ok, okWithoutData, text } from '../../registry'
-import { circuitDays, rangeReply } from './days'
+import { rangeReply } from '../home'
+import { circuitDays } from './days'
 import { OPENED } from './seed'
 
 /** The server leaves out the members it holds no value for. */
