@@ -67,9 +67,9 @@ const pictures: Picture[] = [
   ...showroomPictures(),
   ...weakCurrentPictures(),
   ...electricPictures(),
-  ...electricStatisticsPictures(),
   ...mapPictures(),
   ...homePictures(),
+  ...electricStatisticsPictures(),
   ...squarePictures(),
   ...lampPictures(),
   ...lampControlPictures(),
@@ -244,16 +244,6 @@ function electricPictures(): Picture[] {
   ]
 }
 
-/** The electric statistics page: the search control of its filters and the box states of its table. */
-function electricStatisticsPictures(): Picture[] {
-  const folder = 'statistics/electric'
-  return [
-    { source: 'statistics-search.svg', target: `${folder}/search.png`, width: 72, height: 72 },
-    { source: 'electric-state-on.svg', target: `${folder}/on.png`, width: 96, height: 52 },
-    { source: 'electric-state-off.svg', target: `${folder}/off.png`, width: 96, height: 52 },
-  ]
-}
-
 /** The showroom tab, the showroom menu, the other-showroom page and the sensor page. */
 function showroomPictures(): Picture[] {
   const tiles = ['camera', 'electric', 'weak', 'lamp', 'humiture']
@@ -382,3 +372,13 @@ main().catch((error: unknown) => {
   console.error(error)
   process.exitCode = 1
 })
+
+/** The electric statistics page: the search control of its filters and the box states of its table. */
+function electricStatisticsPictures(): Picture[] {
+  const folder = 'statistics/electric'
+  return [
+    { source: 'statistics-search.svg', target: `${folder}/search.png`, width: 72, height: 72 },
+    { source: 'electric-state-on.svg', target: `${folder}/on.png`, width: 96, height: 52 },
+    { source: 'electric-state-off.svg', target: `${folder}/off.png`, width: 96, height: 52 },
+  ]
+}
