@@ -150,6 +150,23 @@ function staticClosure(files: Map<string, string>, start: string): string[] {
   return [...seen]
 }
 
+/** The electric statistics page: its own chunk small, its chart code fetched only once it draws. */
+const ELECTRIC_STATISTICS_KB = 12
+test('the electric statistics chunk stays small and pulls no chart code in with it', () => {
+  const files = new Map(
+    readdirSync(distAssets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
+  )
+  const page = [...files].filter(([, body]) => body.includes('电控管理')).map(([name]) => name)
+  expect(page, 'the chunk titled 电控管理').toHaveLength(1)
+  const gzip = gzipSync(files.get(page[0])!, { level: 9 }).length
+  console.log(`electric statistics chunk: ${(gzip / 1024).toFixed(1)} KiB gzip`)
+  expect(gzip).toBeLessThanOrEqual(ELECTRIC_STATISTICS_KB * 1000)
+  const charts = [...files].filter(([, body]) => chartMarker.test(body)).map(([name]) => name)
+  for (const name of charts) expect(staticClosure(files, page[0]), 'the page and its imports').not.toContain(name)
+})
+
 test('the electric and lamp lists, the timers and the circuit page bring no broker client code with them', () => {
   const files = new Map(
     readdirSync(distAssets)
