@@ -58,6 +58,8 @@ const rows = (s: SignedInScreen) =>
 const spaceSelect = (s: SignedInScreen) => s.wrapper.findComponent(OptionSelect)
 
 async function pick(s: SignedInScreen, spaceId: number) {
+  // as the select does on a confirmed pick
+  spaceSelect(s).vm.$emit('update:modelValue', String(spaceId))
   spaceSelect(s).vm.$emit('change', String(spaceId))
   await settle()
 }
@@ -253,13 +255,12 @@ describe('the showroom filter', () => {
     expect(s.navigator.top()?.query).toEqual({ eleId: String(seedElectric.lastBoxOnText), spaceId: LAST })
   })
 
-  it('a pick within the first 1000 ms after the page opened is ignored', async () => {
+  it('the select is bound to the choice, so a pick within the first 1000 ms shows and is searched too', async () => {
     const s = await open()
     await pick(s, seedSpaces.online)
-    expect(spaceSelect(s).text()).toBe('吉隆坡合作展厅')
-    await advance(1000)
-    await pick(s, seedSpaces.online)
     expect(spaceSelect(s).text()).toBe('深圳科技馆展厅')
+    await tap(s, 'space-search')
+    expect(sent(s, BOXES).at(-1)?.fields.space_id).toBe(String(seedSpaces.online))
   })
 
   it('a pull-down chooses the last showroom again, with the options replaced, not added to', async () => {
