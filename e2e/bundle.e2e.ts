@@ -211,12 +211,17 @@ test("the maintainer's pages bring no chart, map, broker or player code; the pag
   console.log(`maintainer pages, gzip of their own chunks: ${sizes.join(', ')}`)
 })
 
-/** The box and circuit statistics pages: their own chunks, and where the chart code comes from. */
+/** The electric, box and circuit statistics pages: their own chunks, and where the chart code comes from. */
 const STATISTICS_PAGE_KB = 12
-test('the box and circuit statistics chunks stay small; only the circuit page fetches chart code, when it draws', () => {
+test('the electric, box and circuit statistics chunks stay small and fetch chart code only when they draw', () => {
   const files = builtFiles()
   const charts = [...files].filter(([, body]) => chartMarker.test(body)).map(([name]) => name)
-  for (const route of ['pages/statistics/electric/main/main', 'pages/statistics/electric/main/main/main']) {
+  const routes = [
+    'pages/statistics/electric/electric',
+    'pages/statistics/electric/main/main',
+    'pages/statistics/electric/main/main/main',
+  ]
+  for (const route of routes) {
     const chunk = routeChunk(files, route)
     expect(chunk, `the chunk of ${route}`).toBeDefined()
     const gzip = gzipSync(files.get(chunk!)!, { level: 9 }).length

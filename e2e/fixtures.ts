@@ -25,6 +25,8 @@ export class SimControl {
   smsCode = async (phone: string) => (await this.call(control.sms, { phone })).code
   storeReview = (value: string) => this.call(control.storeReview, { value })
   fault = (path: string, kind: FaultKind, times?: number) => this.call(control.fault, { path, kind, times })
+  /** Holds the next `times` requests to `path` (all, without it) `ms` milliseconds before they are answered. */
+  delay = (path: string, ms: number, times?: number) => this.call(control.fault, { path, kind: 'delay', ms, times })
   log = () => this.call(control.log, {})
   push = (message: PushMessage, cid?: string) => this.call(control.push, { message, cid })
   /** The device gateway: the lines it received (passwords as "***") and its open connections. */
@@ -79,6 +81,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
+
+/** A mid-range phone on a slow mobile network: CPU four times slower, 150 ms round trip, 1.6 Mbps down. */
+export const mobile = { cpuRate: 4, latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
+
+/** Slows the page's phone and network down to `mobile`. */
+export async function throttleToMobile(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: mobile.latencyMs,
+    downloadThroughput: mobile.downBytesPerS,
+    uploadThroughput: mobile.upBytesPerS,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuRate })
+}
 
 /** The page in front: the navigator keeps the pages below it in the document, hidden. */
 export const shown = (page: Page) => page.locator('.page-view:visible')

@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
-import { expect, guideSeen, signInWithCode, test } from './fixtures'
-
-/** A mid-range phone on a slow mobile network: CPU four times slower, 150 ms round trip, 1.6 Mbps down. */
-const mobile = { cpuRate: 4, latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
+import { expect, guideSeen, signInWithCode, test, throttleToMobile } from './fixtures'
 
 /** A cold start: nothing of the app in the browser's cache; on `mobile` the phone and network above. */
 async function prepareStart(page: Page, profile: 'unthrottled' | 'mobile') {
@@ -12,13 +9,7 @@ async function prepareStart(page: Page, profile: 'unthrottled' | 'mobile') {
   await cdp.send('Network.clearBrowserCache')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (profile === 'unthrottled') return
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: mobile.latencyMs,
-    downloadThroughput: mobile.downBytesPerS,
-    uploadThroughput: mobile.upBytesPerS,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuRate })
+  await throttleToMobile(page)
 }
 
 /** Milliseconds from navigation start until the ring shows its count and the line its seven days. */

@@ -1,6 +1,6 @@
 import type { BrokerLogEntry } from './broker'
 import type { TalkListing } from './cameraTalk'
-import type { FaultKind, PushMessage, RequestLogEntry } from './core'
+import type { FaultSetting, PushMessage, RequestLogEntry } from './core'
 import type { LampAnswer } from './devices'
 import type { ReviewStatus } from './families/account'
 import type { VersionRecord } from './families/home'
@@ -44,8 +44,8 @@ export const control = {
   storeReview: post<{ value: string }>('/__sim/store-review'),
   /** The review state of a maintainer application. */
   maintainerReview: post<{ phone: string; status: ReviewStatus }>('/__sim/maintainer-review'),
-  /** A fault for an endpoint path, for the next `times` requests or until cleared. */
-  fault: post<{ path: string; kind: FaultKind; times?: number }>('/__sim/fault'),
+  /** A fault for an endpoint path, for the next `times` requests or until cleared; a `delay` waits `ms` first. */
+  fault: post<{ path: string; kind: FaultSetting; times?: number; ms?: number }>('/__sim/fault'),
   clearFaults: post<Nothing>('/__sim/faults/clear'),
   /** What arrived at the API, passwords redacted. */
   log: get<RequestLogEntry[]>('/__sim/log'),

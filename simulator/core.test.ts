@@ -176,6 +176,47 @@ describe('handleApi', () => {
     })
   })
 
+  describe('delays', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    /** The order in which the replies of requests sent one after another arrive. */
+    async function arrivals(paths: string[]): Promise<string[]> {
+      const order: string[] = []
+      const pending = paths.map((p, i) => call(sim, p).then(() => order.push(`${i}:${p}`)))
+      await vi.runAllTimersAsync()
+      await Promise.all(pending)
+      return order
+    }
+
+    it('holds a request so that a later one arrives first, and answers it with the data of its end', async () => {
+      sim.setFault('fixture/echo', 'delay', { ms: 500, times: 1 })
+      expect(await arrivals(['fixture/echo', 'fixture/other', 'fixture/echo'])).toEqual([
+        '1:fixture/other',
+        '2:fixture/echo',
+        '0:fixture/echo',
+      ])
+      expect(calls).toEqual(['other', 'echo', 'echo'])
+    })
+
+    it('waits before a fault of the same path, and ends with clearFaults', async () => {
+      sim.setFault('fixture/echo', 'delay', { ms: 1000 })
+      sim.setFault('fixture/echo', 'error', { times: 1 })
+      let reply: string | undefined
+      void call(sim, 'fixture/echo').then((r) => (reply = r.reply.msg))
+      await vi.advanceTimersByTimeAsync(999)
+      expect(reply).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(reply).toBe('模拟错误')
+      sim.clearFaults()
+      expect(await arrivals(['fixture/echo', 'fixture/other'])).toEqual(['0:fixture/echo', '1:fixture/other'])
+    })
+
+    it.each([undefined, -1, 2.5, 120001])('refuses ms %s', (ms) => {
+      expect(() => sim.setFault('fixture/echo', 'delay', { ms })).toThrow(/ms/)
+    })
+  })
+
   describe('request log', () => {
     it('keeps every request in order, refused ones included, with credentials masked', async () => {
       sim.clock.set('2024-03-05T04:00:00.000Z')

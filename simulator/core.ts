@@ -12,6 +12,11 @@ export interface ApiResult {
 }
 
 export type FaultKind = 'error' | 'http500' | 'notjson' | 'noreply'
+/** What a test can set on a path: a fault that answers instead of the handler, or a delay before it. */
+export type FaultSetting = FaultKind | 'delay'
+
+/** The longest delay a request can be held, so a forgotten one still ends. */
+export const DELAY_LIMIT_MS = 120000
 
 export type PushMessage =
   /** Shown by the phone; a tap opens `payload`, a page route such as "/pages/personal/personal". */
@@ -58,7 +63,8 @@ export interface Simulator {
   reset(): void
   lastSmsCode(phone: string): string | undefined
   setStoreReview(value: string | 'error'): void
-  setFault(path: string, kind: FaultKind, opts?: { times?: number }): void
+  /** A `delay` holds the next requests `ms` milliseconds before the handler (or a fault) answers them. */
+  setFault(path: string, kind: FaultSetting, opts?: { times?: number; ms?: number }): void
   /** The fault due on the next request to `path`, used up as `handleApi` uses it. */
   takeFault(path: string): FaultKind | undefined
   clearFaults(): void
@@ -105,7 +111,7 @@ const LOG_ITEMS_LIMIT = 50
 const LOG_DEPTH_LIMIT = 4
 /** Values nested in one entry's fields, however they are spread; its top-level fields come on top. */
 const LOG_VALUES_LIMIT = 200
-const FAULT_KINDS: readonly FaultKind[] = ['error', 'http500', 'notjson', 'noreply']
+const FAULT_KINDS: readonly FaultSetting[] = ['error', 'http500', 'notjson', 'noreply', 'delay']
 
 /**
  * Field names whose values are credentials (password, pw, user_pwd, old_password, new_pwd...) or
@@ -159,7 +165,7 @@ export function faultResult(kind: FaultKind): ApiResult | null {
   }
 }
 
-export function isFaultKind(value: unknown): value is FaultKind {
+export function isFaultKind(value: unknown): value is FaultSetting {
   return typeof value === 'string' && (FAULT_KINDS as readonly string[]).includes(value)
 }
 
@@ -306,6 +312,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
   const push = createPushHub()
   const sms = new SmsOutbox()
   const faults = new Map<string, { kind: FaultKind; remaining: number | null }>()
+  const delays = new Map<string, { ms: number; remaining: number | null }>()
   const log: RequestLogEntry[] = []
   const logSizes: number[] = []
   let logBytes = 0
@@ -366,6 +373,14 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
     return fault.kind
   }
 
+  /** The delay due on the next request to `path`, used up like a fault. */
+  function takeDelay(path: string): number {
+    const delay = delays.get(path)
+    if (!delay) return 0
+    if (delay.remaining !== null && --delay.remaining <= 0) delays.delete(path)
+    return delay.ms
+  }
+
   function remember(entry: RequestLogEntry): void {
     const size = Buffer.byteLength(JSON.stringify(entry))
     log.push(entry)
@@ -414,6 +429,10 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
         return jsonResult(403, fail('非法请求'))
       }
 
+      // a delayed request is answered as it would be at the end of its wait
+      const delay = takeDelay(path)
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
+
       const fault = takeFault(path)
       if (fault) return faultResult(fault)
 
@@ -435,6 +454,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
     reset() {
       rebuildData()
       faults.clear()
+      delays.clear()
       sms.clear()
       clearLog()
       switches.storeReview = '0'
@@ -455,6 +475,14 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
       if (times !== undefined && !(Number.isInteger(times) && times > 0)) {
         throw new Error('times must be a positive integer')
       }
+      if (kind === 'delay') {
+        const ms = faultOpts?.ms
+        if (!(typeof ms === 'number' && Number.isInteger(ms) && ms >= 0 && ms <= DELAY_LIMIT_MS)) {
+          throw new Error(`a delay takes ms, a whole number from 0 to ${DELAY_LIMIT_MS}`)
+        }
+        delays.set(normaliseApiPath(rawPath), { ms, remaining: times ?? null })
+        return
+      }
       faults.set(normaliseApiPath(rawPath), { kind, remaining: times ?? null })
     },
 
@@ -464,6 +492,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
 
     clearFaults() {
       faults.clear()
+      delays.clear()
     },
 
     requestLog() {

@@ -371,6 +371,21 @@ describe('control API guard', () => {
     expect(res.status).toBe(200)
     expect((await api('wechatpublic/CheckPhone', { phone: seedPhones.platform })).status).toBe(500)
   })
+
+  it('holds a request for the delay it was told, and refuses a delay without a good ms', async () => {
+    const set = (body: object) =>
+      fetch(new URL('__sim/fault', server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: 'wechatpublic/CheckPhone', kind: 'delay', ...body }),
+      })
+    expect((await set({})).status).toBe(400)
+    expect((await set({ ms: 120001 })).status).toBe(400)
+    expect((await set({ ms: 300, times: 1 })).status).toBe(200)
+    const started = Date.now()
+    expect((await api('wechatpublic/CheckPhone', { phone: seedPhones.platform })).status).toBe(200)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
 })
 
 describe('database held by another process', () => {

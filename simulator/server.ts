@@ -10,6 +10,7 @@ import {
   clockInstant,
   createSimulator,
   isDatabaseBusy,
+  DELAY_LIMIT_MS,
   isFaultKind,
   type ApiResult,
   type PushMessage,
@@ -411,13 +412,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return { ok: true }
     },
     async fault({ body }) {
-      const { path, kind, times } = await body()
+      const { path, kind, times, ms } = await body()
       if (typeof path !== 'string' || path === '') throw new BadRequest('path is required')
-      if (!isFaultKind(kind)) throw new BadRequest('kind must be error, http500, notjson or noreply')
+      if (!isFaultKind(kind)) throw new BadRequest('kind must be error, http500, notjson, noreply or delay')
       if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times > 0)) {
         throw new BadRequest('times must be a positive integer')
       }
-      simulator.setFault(path, kind, times === undefined ? undefined : { times })
+      if (kind === 'delay' && !(typeof ms === 'number' && Number.isInteger(ms) && ms >= 0 && ms <= DELAY_LIMIT_MS)) {
+        throw new BadRequest(`a delay takes ms, a whole number from 0 to ${DELAY_LIMIT_MS}`)
+      }
+      simulator.setFault(path, kind, {
+        ...(times === undefined ? {} : { times }),
+        ...(kind === 'delay' ? { ms: ms as number } : {}),
+      })
       return { ok: true }
     },
     clearFaults() {

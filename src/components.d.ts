@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AlarmDateOrderTable: typeof import('./components/workOrder/AlarmDateOrderTable.vue')['default']
     BoxDetail: typeof import('./components/electric/BoxDetail.vue')['default']
+    AlarmSummary: typeof import('./components/AlarmSummary.vue')['default']
     ChartView: typeof import('./components/ChartView.vue')['default']
     CircuitHeader: typeof import('./components/electric/CircuitHeader.vue')['default']
     CircuitLine: typeof import('./components/electric/CircuitLine.vue')['default']
@@ -21,6 +22,7 @@ declare module 'vue' {
     ConsentLine: typeof import('./components/ConsentLine.vue')['default']
     DateRangePickers: typeof import('./components/DateRangePickers.vue')['default']
     DetailBlock: typeof import('./components/workOrder/DetailBlock.vue')['default']
+    ElectricFigures: typeof import('./components/ElectricFigures.vue')['default']
     HourMinutePicker: typeof import('./components/HourMinutePicker.vue')['default']
     KeywordSearchBox: typeof import('./components/KeywordSearchBox.vue')['default']
     MapView: typeof import('./components/MapView.vue')['default']

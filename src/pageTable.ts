@@ -212,6 +212,7 @@ export const pages = {
   electricStatistics: route('pages/statistics/electric/electric', {
     backControl: toStatisticsTab,
     hardwareBack: toStatisticsTab,
+    component: () => import('@/pages/statistics/electric/electric.vue'),
   }),
   boxStatistics: route<{ eleId: string; spaceId: string }>('pages/statistics/electric/main/main', {
     component: () => import('@/pages/statistics/electric/main/main.vue'),

@@ -70,6 +70,7 @@ const pictures: Picture[] = [
   ...circuitStatisticsPictures(),
   ...mapPictures(),
   ...homePictures(),
+  ...electricStatisticsPictures(),
   ...squarePictures(),
   ...lampPictures(),
   ...lampControlPictures(),
@@ -464,3 +465,13 @@ main().catch((error: unknown) => {
   console.error(error)
   process.exitCode = 1
 })
+
+/** The electric statistics page: the search control of its filters and the box states of its table. */
+function electricStatisticsPictures(): Picture[] {
+  const folder = 'statistics/electric'
+  return [
+    { source: 'statistics-search.svg', target: `${folder}/search.png`, width: 72, height: 72 },
+    { source: 'electric-state-on.svg', target: `${folder}/on.png`, width: 96, height: 52 },
+    { source: 'electric-state-off.svg', target: `${folder}/off.png`, width: 96, height: 52 },
+  ]
+}

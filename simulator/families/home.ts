@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import * as api from '../../src/api/home'
 import type { AppVersion } from '../../src/records/appVersion'
 import type { DailyElectricUse } from '../../src/records/electricity'
-import { ReplyMsg } from '../../src/records/reply'
+import { ReplyMsg, type ServerReply } from '../../src/records/reply'
 import type { Endpoint } from '../../src/api/endpoint'
 import { fail, handle, idField, ok, text, type Family, type Handler } from '../registry'
 
@@ -149,23 +149,72 @@ export function dayText(now: Date, daysAgo: number): string {
   return `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}`
 }
 
+/** A stored day: how many days before today, and its total as JSON (a text or a number). */
+export interface StoredDay {
+  days_ago: number
+  use_electricity: string
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+/**
+ * The stored days between `start` and `end` (both inclusive) in calendar order. Dates compare as
+ * texts, as the server's do; a bound that is no date finds nothing, whatever the other says.
+ */
+export function rangeReply(rows: readonly StoredDay[], start: string, end: string, now: Date): ServerReply<DailyElectricUse[]> {
+  if (!DAY.test(start) || !DAY.test(end)) return fail(ReplyMsg.emptyElectricity)
+  const list = [...rows]
+    .sort((a, b) => b.days_ago - a.days_ago)
+    .map((r) => ({ time: dayText(now, r.days_ago), use_electricity: JSON.parse(r.use_electricity) as string | number }))
+    .filter((d) => d.time >= start && d.time <= end)
+  return list.length ? ok(ReplyMsg.fetchSucceeded, list) : fail(ReplyMsg.emptyElectricity)
+}
+
+/**
+ * A showroom's days, when the account owns it: each day the sum of its circuits' (boxes' and
+ * breakers'), a text where every circuit gave a text that day, a number otherwise. Undefined for a
+ * showroom of another account or none.
+ */
+function showroomDays(db: Database.Database, owner: number | null, spaceId: number | null): StoredDay[] | undefined {
+  const owned = db.prepare('SELECT 1 FROM space WHERE id = ? AND owner_id = ?').get(spaceId, owner)
+  if (!owned) return undefined
+  const rows = db
+    .prepare(
+      `SELECT d.days_ago, d.use_electricity FROM ele_daily d
+       WHERE d.ele_id IN (
+         SELECT e.id FROM ele_equipment e JOIN ele_box b ON b.id = e.box_id WHERE b.space_id = @space
+         UNION SELECT w.ele_id FROM ele_wifi w WHERE w.space_id = @space)`,
+    )
+    .all({ space: spaceId }) as StoredDay[]
+  const byDay = new Map<number, { sum: number; allTexts: boolean }>()
+  for (const row of rows) {
+    const value = JSON.parse(row.use_electricity) as unknown
+    const day = byDay.get(row.days_ago) ?? { sum: 0, allTexts: true }
+    const amount = Number(value)
+    day.sum += Number.isFinite(amount) ? amount : 0
+    day.allTexts &&= typeof value === 'string'
+    byDay.set(row.days_ago, day)
+  }
+  return [...byDay].map(([days_ago, { sum, allTexts }]) => {
+    const total = Math.round(sum * 10) / 10
+    return { days_ago, use_electricity: JSON.stringify(allTexts ? String(total) : total) }
+  })
+}
+
 const endpoints = [
   handle(api.getSpaceSystemNum, figureReply(api.getSpaceSystemNum)),
   handle(api.getEleEquipmentNum, figureReply(api.getEleEquipmentNum)),
   handle(api.getWordorderNum, figureReply(api.getWordorderNum)),
   handle(api.getOtherWordorderNum, figureReply(api.getOtherWordorderNum)),
 
-  // The days of the range in calendar order; dates compare as texts, as the server's do.
+  // The account's days, or with `space_id` those of one of its showrooms (0 or another's: none).
   handle(api.getEleStatistics, ({ db, fields, now }) => {
-    const start = text(fields, 'start_date')
-    const end = text(fields, 'end_date')
-    const rows = db
-      .prepare('SELECT days_ago, use_electricity FROM daily_electricity WHERE client_id = ? ORDER BY days_ago DESC')
-      .all(idField(fields, 'client_id')) as Array<{ days_ago: number; use_electricity: string }>
-    const days: DailyElectricUse[] = rows
-      .map((r) => ({ time: dayText(now, r.days_ago), use_electricity: JSON.parse(r.use_electricity) as string | number }))
-      .filter((d) => d.time >= start && d.time <= end)
-    return days.length ? ok(ReplyMsg.fetchSucceeded, days) : fail(ReplyMsg.emptyElectricity)
+    const client = idField(fields, 'client_id')
+    const days =
+      'space_id' in fields
+        ? showroomDays(db, client, idField(fields, 'space_id'))
+        : (db.prepare('SELECT days_ago, use_electricity FROM daily_electricity WHERE client_id = ?').all(client) as StoredDay[])
+    return rangeReply(days ?? [], text(fields, 'start_date'), text(fields, 'end_date'), now)
   }),
 
   handle(api.getAppVersion, ({ db }) => {

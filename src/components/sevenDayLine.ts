@@ -25,3 +25,35 @@ export function sevenDaySeries(data: readonly (string | number)[]) {
 export function lineUpdate(days: readonly string[], values: readonly (string | number)[]): ChartOption {
   return { xAxis: [{ data: [...days] }], series: [{ data: [...values] }] }
 }
+
+/** The home dashboard's and the electric statistics' line: labels turned 40 degrees, the y axis named at its top. */
+export function turnedDayLine(options: {
+  grid: Record<string, string>
+  /** Every label, or (false) a spacing the chart chooses. */
+  everyLabel: boolean
+  name: string
+  nameSize: number
+}): ChartOption {
+  return {
+    grid: options.grid,
+    xAxis: [
+      {
+        type: 'category',
+        data: PLACEHOLDER_DAYS,
+        axisLabel: { ...(options.everyLabel ? { interval: 0 } : {}), rotate: 40, color: AXIS_LABEL },
+        axisLine: { lineStyle: { color: AXIS_LINE } },
+      },
+    ],
+    yAxis: [
+      {
+        type: 'value',
+        name: options.name,
+        nameTextStyle: { fontWeight: 'bold', fontSize: options.nameSize, color: AXIS_LABEL, align: 'left' },
+        splitLine: { lineStyle: { color: '#cfd8f1' } },
+        axisLine: { show: true, lineStyle: { color: AXIS_LINE } },
+        axisLabel: { color: AXIS_LABEL },
+      },
+    ],
+    series: [sevenDaySeries([])],
+  }
+}

@@ -10,3 +10,17 @@ export function useNewestOnly(): <T>(reply: Promise<T>) => Promise<T> {
     return reply.then((value) => (ticket === newest ? value : new Promise<T>(() => {})))
   }
 }
+
+/**
+ * For steps of a chain that goes on after a request whatever became of it: wrapping each request's
+ * reply lets only the newest request's reply through; an older one resolves undefined, as a
+ * request without reply does, so its step applies nothing and the chain still goes on.
+ */
+export function useNewestSettled(): <T>(reply: Promise<T | undefined>) => Promise<T | undefined> {
+  let newest = 0
+  return async <T>(reply: Promise<T | undefined>): Promise<T | undefined> => {
+    const ticket = ++newest
+    const value = await reply
+    return ticket === newest ? value : undefined
+  }
+}

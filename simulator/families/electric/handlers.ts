@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3'
 import * as api from '../../../src/api/electric'
 import type { EleWIFIArg } from '../../../src/devices/topics'
-import type { DailyElectricUse } from '../../../src/records/electricity'
 import { CLOSED, type EleBox, type EleBoxCircuit, type EleEquipment, type EleWIFIEle } from '../../../src/records/electric'
 import { ReplyMsg } from '../../../src/records/reply'
 import { fail, handle, idField, ok, okWithoutData, text } from '../../registry'
+import { rangeReply } from '../home'
+import { circuitDays } from './days'
 import { OPENED } from './seed'
 
 /** The server leaves out the members it holds no value for. */
@@ -31,12 +32,6 @@ function boxesOf(db: Database.Database, spaceId: number | null): EleBox[] {
 
 const EQUIPMENT_COLUMNS = `name, address, run_type, use_electricity, old_electricity, new_electricity, at_voltage,
   at_leakage, at_current, at_power, undervoltage, overvoltage, overcurrent, multi_key`
-
-function dayText(now: Date, daysAgo: number): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 12)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}`
-}
 
 /** The circuit of a showroom's box at `ip`, or why there is none. */
 function boxCircuit(
@@ -171,18 +166,9 @@ export const endpoints = [
     return found ? ok(ReplyMsg.fetchSucceeded, [withoutNulls(found)]) : fail(ReplyMsg.fetchFailed)
   }),
 
-  // The days of the range in calendar order; dates compare as texts, as the server's do.
-  handle(api.getEleEquipmentStatistics, ({ db, fields, now }) => {
-    const start = text(fields, 'start_date')
-    const end = text(fields, 'end_date')
-    const rows = db
-      .prepare('SELECT days_ago, use_electricity FROM ele_daily WHERE ele_id = ? ORDER BY days_ago DESC')
-      .all(idField(fields, 'ele_id')) as Array<{ days_ago: number; use_electricity: string }>
-    const list: DailyElectricUse[] = rows
-      .map((r) => ({ time: dayText(now, r.days_ago), use_electricity: JSON.parse(r.use_electricity) as string | number }))
-      .filter((d) => d.time >= start && d.time <= end)
-    return list.length ? ok(ReplyMsg.fetchSucceeded, list) : fail(ReplyMsg.emptyElectricity)
-  }),
+  handle(api.getEleEquipmentStatistics, ({ db, fields, now }) =>
+    rangeReply(circuitDays(db, idField(fields, 'ele_id')), text(fields, 'start_date'), text(fields, 'end_date'), now),
+  ),
 
   handle(api.getEleWIFIArg, ({ db, fields }) => ok(ReplyMsg.fetchSucceeded, wifiArgsOf(db, idField(fields, 'id')))),
 

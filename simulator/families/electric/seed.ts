@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { EleWIFIArg } from '../../../src/devices/topics'
 import { CLOSED, type EleEquipment } from '../../../src/records/electric'
 import { seedSpaces } from '../space'
+import { yearOfDays } from './days'
 
 /** Ids of the seed that tests use. */
 export const seedElectric = {
@@ -262,6 +263,13 @@ const days: ReadonlyArray<readonly [eleId: number, daysAgo: number, use: string 
   [521, 5, 4],
 ]
 
+/** The last showroom's circuits over a year and more, so a picked range of any length finds days. */
+const lastShowroomDays = [
+  ...yearOfDays(seedElectric.stageLighting, 20),
+  ...yearOfDays(seedElectric.freshAir, 8),
+  ...yearOfDays(seedElectric.projector, 3),
+]
+
 const breakers = [
   {
     id: 601,
@@ -316,7 +324,7 @@ export function seed(db: Database.Database): void {
       @new_electricity, @at_voltage, @at_leakage, @at_current, @at_power, @undervoltage, @overvoltage, @overcurrent, @multi_key)`)
   for (const c of circuits) addCircuit.run(c)
   const addDay = db.prepare('INSERT INTO ele_daily (ele_id, days_ago, use_electricity) VALUES (?, ?, ?)')
-  for (const [eleId, daysAgo, use] of days) addDay.run(eleId, daysAgo, JSON.stringify(use))
+  for (const [eleId, daysAgo, use] of [...days, ...lastShowroomDays]) addDay.run(eleId, daysAgo, JSON.stringify(use))
   const addLogin = db.prepare('INSERT INTO ele_wifi_login (id, account, password) VALUES (?, ?, ?)')
   addLogin.run(1, seedBrokerLogins.front.account, seedBrokerLogins.front.password)
   addLogin.run(2, seedBrokerLogins.meeting.account, seedBrokerLogins.meeting.password)
