@@ -102,10 +102,13 @@ describe('the box page', () => {
   it('a pull-down reads the box again, toasts "加载中..." and clears its mark after 1000 ms', async () => {
     const s = await openPage(seedElectric.lastBoxOnText)
     s.sim.db.prepare("UPDATE ele_equipment SET run_type = '合闸' WHERE id = ?").run(seedElectric.freshAir)
+    // the electric statistics page below reads boxes too: count only the reads of the pull
+    const boxReads = () => s.sim.requestLog().filter((r) => r.path === BOX_PATH).length
+    const before = boxReads()
     const pull = page(s).findComponent({ name: 'van-pull-refresh' })
     pull.vm.$emit('refresh')
     await settle()
-    expect(s.sim.requestLog().filter((r) => r.path === BOX_PATH)).toHaveLength(2)
+    expect(boxReads()).toBe(before + 1)
     expect(s.platform.toasts.at(-1)).toMatchObject({ title: '加载中...', icon: 'loading' })
     expect(cells(rows(s)[1])[3]).toBe('合闸')
     expect(pull.props('modelValue')).toBe(true)

@@ -166,7 +166,7 @@ describe('the load after opening', () => {
   })
 
   it('"数据为空。" draws the seven days and no point; a reply without a list leaves the chart as it was', async () => {
-    const empty = await openPage(seedElectric.projector, '10.60.1.11')
+    const empty = await openPage(seedElectric.spareSockets, '10.60.1.11')
     expect(chart(empty)).toEqual({ days: timeBefore7(), values: [] })
     vi.unstubAllGlobals()
     const odd = await lighting({ before: () => answerWith(DAYS, { code: 'success', msg: '', data: 'x' }) })
