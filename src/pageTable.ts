@@ -206,9 +206,15 @@ export const pages = {
   otherShowroomForm: route<{ id?: string }>('pages/personal/showroom/main/main'),
   /** Adds items to the showroom `id`, or edits its item `onceId`. */
   equipmentForm: route<{ id: string; onceId?: string }>('pages/personal/showroom/device/device'),
-  subscriptions: route('pages/personal/push/push', { backControl: toPersonalTab, hardwareBack: toPersonalTab }),
+  subscriptions: route('pages/personal/push/push', {
+    backControl: toPersonalTab,
+    hardwareBack: toPersonalTab,
+    component: () => import('@/pages/personal/push/push.vue'),
+  }),
   /** A new subscription, or the one of `id`. */
-  subscriptionForm: route<{ id?: string; spaceId?: string; ids?: string }>('pages/personal/push/add/add'),
+  subscriptionForm: route<{ id?: string; spaceId?: string; ids?: string }>('pages/personal/push/add/add', {
+    component: () => import('@/pages/personal/push/add/add.vue'),
+  }),
   messages: route('pages/personal/information/information'),
   message: route('pages/personal/information/main/main'),
   complaint: route('pages/personal/complaint/complaint'),

@@ -12,6 +12,7 @@ import { lamp } from './lamp'
 import { map } from './map'
 import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
+import { push } from './push'
 import { space } from './space'
 import { spaceEnd } from './spaceEnd'
 import { square } from './square'
@@ -42,4 +43,5 @@ export const families: readonly Family[] = [
   lamp,
   spaceEnd,
   inspect,
+  push,
 ]

@@ -18,4 +18,6 @@ export const DictionaryList = {
   timerInterval: '64',
   /** The control kinds ("控制类别") of timed tasks; "106" is the UV lamps'. */
   controlType: '82',
+  /** The kinds of push notice a subscription chooses from (with the push read). */
+  pushKind: '1',
 } as const
