@@ -215,8 +215,12 @@ export const pages = {
   subscriptionForm: route<{ id?: string; spaceId?: string; ids?: string }>('pages/personal/push/add/add', {
     component: () => import('@/pages/personal/push/add/add.vue'),
   }),
-  messages: route('pages/personal/information/information'),
-  message: route('pages/personal/information/main/main'),
+  messages: route('pages/personal/information/information', {
+    component: () => import('@/pages/personal/information/information.vue'),
+  }),
+  message: route('pages/personal/information/main/main', {
+    component: () => import('@/pages/personal/information/main/main.vue'),
+  }),
   complaint: route('pages/personal/complaint/complaint'),
   news: route('pages/personal/news/news'),
   personalRepairs: route('pages/personal/repair/repair'),

@@ -1,7 +1,18 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { timeChange } from './message'
 
 const at = (iso: string) => Date.parse(iso) / 1000
+const zone = process.env.TZ
+
+/** Sets the zone the phone is in, as its settings would. */
+function phoneIn(timeZone: string) {
+  process.env.TZ = timeZone
+}
+
+afterEach(() => {
+  if (zone === undefined) delete process.env.TZ
+  else process.env.TZ = zone
+})
 
 describe('timeChange', () => {
   it.each([
@@ -15,23 +26,15 @@ describe('timeChange', () => {
     [String(at('2026-01-01T08:00:00+08:00')), 'Asia/Shanghai', '2026-01-01 08:00'],
     [' 1767225600 ', 'UTC', '2026-01-01 00:00'],
     [0, 'UTC', '1970-01-01 00:00'],
-  ])('%j in %s reads %s', (ctime, zone, text) => {
-    expect(timeChange(ctime, zone)).toBe(text)
+  ])('%j in %s reads %s', (ctime, timeZone, text) => {
+    phoneIn(timeZone)
+    expect(timeChange(ctime)).toBe(text)
   })
 
   it.each([['昨天'], [''], [null], [undefined], [Number.NaN], [Infinity], ['12:30'], [{}], [1e20]])(
     '%j shows nothing',
     (ctime) => {
-      expect(timeChange(ctime, 'UTC')).toBe('')
+      expect(timeChange(ctime)).toBe('')
     },
   )
-
-  it("reads the phone's own zone when none is given", () => {
-    const ctime = at('2026-03-05T07:08:09Z')
-    const local = new Date(ctime * 1000)
-    const two = (n: number) => String(n).padStart(2, '0')
-    expect(timeChange(ctime)).toBe(
-      `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())} ${two(local.getHours())}:${two(local.getMinutes())}`,
-    )
-  })
 })

@@ -8,46 +8,23 @@ export interface Message {
   ctime: number | string
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>()
-
-function formatIn(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? ''
-  let format = formats.get(key)
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-    formats.set(key, format)
-  }
-  return format
-}
-
 function seconds(ctime: unknown): number | undefined {
   if (typeof ctime === 'number') return Number.isFinite(ctime) ? ctime : undefined
   if (typeof ctime === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(ctime)) return Number(ctime)
   return undefined
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+
 /**
- * The time text of a message, "YYYY-MM-DD HH:mm" in the phone's zone (or the one given): the
- * seconds are dropped, so two messages of one minute read the same. A `ctime` that is no number
- * shows nothing.
+ * The time text of a message, "YYYY-MM-DD HH:mm" in the phone's zone as it is set now: the seconds
+ * are dropped, so two messages of one minute read the same. A `ctime` that is no number shows
+ * nothing.
  */
-export function timeChange(ctime: unknown, timeZone?: string): string {
+export function timeChange(ctime: unknown): string {
   const value = seconds(ctime)
   if (value === undefined) return ''
-  const instant = new Date(value * 1000)
-  if (Number.isNaN(instant.getTime())) return ''
-  const part = Object.fromEntries(
-    formatIn(timeZone)
-      .formatToParts(instant)
-      .map((p) => [p.type, p.value]),
-  )
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
+  const t = new Date(value * 1000)
+  if (Number.isNaN(t.getTime())) return ''
+  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`
 }
