@@ -221,7 +221,9 @@ export const pages = {
   message: route('pages/personal/information/main/main', {
     component: () => import('@/pages/personal/information/main/main.vue'),
   }),
-  complaint: route('pages/personal/complaint/complaint'),
+  complaint: route('pages/personal/complaint/complaint', {
+    component: () => import('@/pages/personal/complaint/complaint.vue'),
+  }),
   news: route('pages/personal/news/news'),
   personalRepairs: route('pages/personal/repair/repair'),
   repairKinds: route('pages/personal/maintainer/type/type'),

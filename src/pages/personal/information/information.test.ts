@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PullList from '@/components/PullList.vue'
 import { seedSignIns } from '../../../../simulator/families/account'
-import { advance, answerWith, openSignedIn, settle } from '../../../../test/harness'
+import { advance, answerWith, settle } from '../../../../test/harness'
+import { openOnTop } from '../../../../test/topPage'
 
 const LIST = '/pages/personal/information/information'
 const zone = process.env.TZ
 
-async function open(url = LIST, options: Parameters<typeof openSignedIn>[1] = {}) {
-  const screen = await openSignedIn(url, options)
-  await settle()
-  const top = () => screen.wrapper.find(`[data-route="${screen.navigator.stack.at(-1)!.route}"]`)
-  const sent = (path: string) => screen.sim.requestLog().filter((r) => r.path === `wechatpublic/${path}`)
-  return { ...screen, top, sent }
-}
+const open = (url = LIST, options: Parameters<typeof openOnTop>[1] = {}) => openOnTop(url, options)
 type Screen = Awaited<ReturnType<typeof open>>
 
 const messages = (s: Screen) =>
@@ -39,7 +34,7 @@ describe('the message center', () => {
     process.env.TZ = timeZone
     const s = await open()
     expect(s.top().find('.title-bar .title').text()).toBe('消息中心')
-    expect(s.sent('GetMessageList')[0].fields).toMatchObject({ client_id: seedSignIns.platform.uid })
+    expect(s.sent('wechatpublic/GetMessageList')[0].fields).toMatchObject({ client_id: seedSignIns.platform.uid })
     const rows = messages(s)
     expect(rows.map(([title]) => title)).toEqual([
       '设备离线提醒',
@@ -105,7 +100,7 @@ describe('the message detail', () => {
   it('asks for the message of its empty id, is refused and shows an empty body', async () => {
     const s = await open('/pages/personal/information/main/main')
     expect(s.top().find('.title-bar .title').text()).toBe('消息中心')
-    expect(s.sent('GetMessageDetail').map((r) => r.fields)).toEqual([expect.objectContaining({ id: '' })])
+    expect(s.sent('wechatpublic/GetMessageDetail').map((r) => r.fields)).toEqual([expect.objectContaining({ id: '' })])
     expect(s.top().find('.frame-content').text()).toBe('')
     expect(s.platform.toasts).toEqual([])
   })

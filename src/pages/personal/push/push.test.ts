@@ -4,18 +4,13 @@ import PullList from '@/components/PullList.vue'
 import { seedSignIns } from '../../../../simulator/families/account'
 import { seedSubscriptions } from '../../../../simulator/families/push'
 import { seedSpaces } from '../../../../simulator/families/space'
-import { advance, answerWith, openSignedIn, settle } from '../../../../test/harness'
+import { advance, answerWith, settle } from '../../../../test/harness'
+import { openOnTop } from '../../../../test/topPage'
 
 const LIST = '/pages/personal/push/push'
 const FORM = 'pages/personal/push/add/add'
 
-async function open(url: string, options: Parameters<typeof openSignedIn>[1] = {}) {
-  const screen = await openSignedIn(url, { below: '/pages/privacy/privacy', ...options })
-  await settle()
-  const top = () => screen.wrapper.find(`[data-route="${screen.navigator.stack.at(-1)!.route}"]`)
-  const sent = (path: string) => screen.sim.requestLog().filter((r) => r.path === `wechatpublic/${path}`)
-  return { ...screen, top, sent }
-}
+const open = (url: string, options: Parameters<typeof openOnTop>[1] = {}) => openOnTop(url, options)
 type Screen = Awaited<ReturnType<typeof open>>
 
 const rows = (s: Screen) =>
@@ -73,7 +68,7 @@ describe('the subscription list', () => {
     ).toEqual(['展厅', '推送类型', '编辑', '删除'])
     const paths = s.sim.requestLog().map((r) => r.path)
     expect(paths.indexOf('wechatpublic/GetPushAttribute')).toBeLessThan(paths.indexOf('wechatpublic/GetClientPushList'))
-    expect(s.sent('GetClientPushList')[0].fields).toMatchObject({ client_id: seedSignIns.platform.uid })
+    expect(s.sent('wechatpublic/GetClientPushList')[0].fields).toMatchObject({ client_id: seedSignIns.platform.uid })
     expect(rows(s)).toEqual([
       ['深圳科技馆展厅', '工单提醒;设备离线;'],
       ['广州智慧城市展厅', ''],
@@ -104,7 +99,7 @@ describe('the subscription list', () => {
     await remove.trigger('click')
     await remove.trigger('click')
     await settle()
-    expect(s.sent('DelectClientPush').map((r) => r.fields)).toEqual([
+    expect(s.sent('wechatpublic/DelectClientPush').map((r) => r.fields)).toEqual([
       expect.objectContaining({ id: String(seedSubscriptions.noKinds.id) }),
     ])
     expect(rows(s).map(([space]) => space)).toEqual(['深圳科技馆展厅', '深圳湾合作展厅'])
@@ -116,7 +111,7 @@ describe('the subscription list', () => {
     s.sim.setFault('wechatpublic/DelectClientPush', 'error')
     await s.top().findAll('[data-test="remove"]')[0].trigger('click')
     await settle()
-    expect(s.sent('GetClientPushList')).toHaveLength(2)
+    expect(s.sent('wechatpublic/GetClientPushList')).toHaveLength(2)
     expect(rows(s)).toHaveLength(3)
   })
 
@@ -127,7 +122,7 @@ describe('the subscription list', () => {
     s.navigator.navigateBack(1)
     await settle()
     // the list's first read and the form's own
-    expect(s.sent('GetClientPushList')).toHaveLength(2)
+    expect(s.sent('wechatpublic/GetClientPushList')).toHaveLength(2)
     s.sim.db.prepare("UPDATE client_push SET push_ids = '2' WHERE id = 2").run()
     s.top().findComponent(PullList).vm.$emit('refresh')
     await settle()
@@ -170,7 +165,7 @@ describe('adding a subscription', () => {
     await tick(s, kinds)
     await confirm(s)
     expect(s.platform.lastToast()).toMatchObject({ title: text, icon: 'error' })
-    expect(s.sent('AddClientPush')).toEqual([])
+    expect(s.sent('wechatpublic/AddClientPush')).toEqual([])
   })
 
   it("takes a choice made at once after load, sends the kinds in the boxes' order and goes back", async () => {
@@ -183,7 +178,7 @@ describe('adding a subscription', () => {
     await button.trigger('click')
     await button.trigger('click')
     await settle()
-    expect(s.sent('AddClientPush').map((r) => r.fields)).toEqual([
+    expect(s.sent('wechatpublic/AddClientPush').map((r) => r.fields)).toEqual([
       expect.objectContaining({ client_id: '1', space_id: String(seedSpaces.noFunctions), push_ids: '1,4' }),
     ])
     expect(s.navigator.stack.at(-1)!.route).toBe(LIST.slice(1))
@@ -229,7 +224,7 @@ describe('editing a subscription', () => {
     await settle()
     await tick(s, toggles)
     await confirm(s)
-    expect(s.sent('UpdateClientPush').map((r) => r.fields)).toEqual([
+    expect(s.sent('wechatpublic/UpdateClientPush').map((r) => r.fields)).toEqual([
       expect.objectContaining({ id: String(sub.id), space_id: String(sub.space_id), push_ids: pushIds }),
     ])
     expect(s.navigator.stack.at(-1)!.route).toBe(LIST.slice(1))
@@ -245,7 +240,7 @@ describe('editing a subscription', () => {
     await settle()
     release()
     await settle()
-    expect(s.sent('UpdateClientPush')).toHaveLength(1)
+    expect(s.sent('wechatpublic/UpdateClientPush')).toHaveLength(1)
     expect(s.navigator.stack.map((p) => p.route)).toEqual(['pages/privacy/privacy', LIST.slice(1)])
   })
 })
