@@ -224,8 +224,10 @@ export const pages = {
   complaint: route('pages/personal/complaint/complaint', {
     component: () => import('@/pages/personal/complaint/complaint.vue'),
   }),
-  news: route('pages/personal/news/news'),
-  personalRepairs: route('pages/personal/repair/repair'),
+  news: route('pages/personal/news/news', { component: () => import('@/pages/personal/news/news.vue') }),
+  personalRepairs: route('pages/personal/repair/repair', {
+    component: () => import('@/pages/personal/repair/repair.vue'),
+  }),
   repairKinds: route('pages/personal/maintainer/type/type'),
   handledOrders: route('pages/personal/maintainer/repair/repair'),
   handledOrder: route<{ id: string }>('pages/personal/maintainer/repair/main/main'),
