@@ -166,3 +166,24 @@ test('the electric and lamp lists, the timers and the circuit page bring no brok
   }
   console.log(`broker client chunk: ${(gzipSync(files.get(library[0])!, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`)
 })
+
+// The push subscriptions, message center, complaint and the two pages without an entry.
+test('the subscription, message, complaint, notice and roster pages bring no chart, map, broker or player code', () => {
+  const files = new Map(
+    readdirSync(distAssets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
+  )
+  const heavy = [chartMarker, mapMarker, brokerMarker, /hlsManifestParsed/]
+  const sizes: string[] = []
+  for (const title of ['推送配置', '消息中心', '投诉反馈', '信息编辑', '维修名单']) {
+    const chunks = [...files].filter(([, body]) => body.includes(`title:\`${title}\``)).map(([name]) => name)
+    expect(chunks.length, `a chunk titled "${title}"`).toBeGreaterThan(0)
+    for (const chunk of chunks) {
+      for (const name of staticClosure(files, chunk))
+        for (const marker of heavy) expect(files.get(name), `${name}, imported by ${chunk}`).not.toMatch(marker)
+      sizes.push(`${chunk} ${(gzipSync(files.get(chunk)!, { level: 9 }).length / 1024).toFixed(1)} KiB`)
+    }
+  }
+  console.log(`personal pages, gzip: ${sizes.join(', ')}`)
+})
