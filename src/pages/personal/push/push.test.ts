@@ -230,6 +230,16 @@ describe('editing a subscription', () => {
     expect(s.navigator.stack.at(-1)!.route).toBe(LIST.slice(1))
   })
 
+  it.each([
+    ['an unknown id', `/${FORM}?id=999&spaceId=1&ids=1`, '推送配置不存在'],
+    ['an id without its showroom', `/${FORM}?id=1`, '展厅不存在'],
+  ])('a route with %s is refused with the reason and keeps the form', async (_name, url, msg) => {
+    const s = await open(url)
+    await confirm(s)
+    expect(s.platform.lastToast()).toMatchObject({ title: msg, icon: 'error' })
+    expect(s.navigator.stack.at(-1)!.route).toBe(FORM)
+  })
+
   it('a save whose reply comes after the user left does not take him back a second page', async () => {
     const s = await open(LIST)
     s.navigator.navigateTo(edit(seedSubscriptions.twoKinds))
