@@ -182,13 +182,24 @@ test('the electric and lamp lists, the timers and the circuit page bring no brok
   console.log(`broker client chunk: ${(gzipSync(files.get(library[0])!, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`)
 })
 
-// The maintainer's pages
-test("the maintainer's pages bring no chart, map, broker or player code; the pages without a date bring no picker", () => {
+// The personal center's pages beside the tab, by their routes
+test("the personal center's pages bring no chart, map, broker or player code; those without a date bring no picker", () => {
   const files = builtFiles()
   const heavy = [chartMarker, mapMarker, brokerMarker, /hlsManifestParsed/]
   const picker = /visibleOptionNum/
   // each page by its route, and whether it holds a date picker of its own
   const routes: Array<[string, boolean]> = [
+    ['pages/personal/showroom/showroom', false],
+    ['pages/personal/showroom/main/main', false],
+    // the equipment form's selects are the kit's wheel picker
+    ['pages/personal/showroom/device/device', true],
+    ['pages/personal/push/push', false],
+    ['pages/personal/push/add/add', true],
+    ['pages/personal/information/information', false],
+    ['pages/personal/information/main/main', false],
+    ['pages/personal/complaint/complaint', false],
+    ['pages/personal/news/news', false],
+    ['pages/personal/repair/repair', false],
     ['pages/personal/maintainer/type/type', false],
     ['pages/personal/maintainer/maintainer', false],
     ['pages/personal/maintainer/center/center', false],
@@ -208,7 +219,7 @@ test("the maintainer's pages bring no chart, map, broker or player code; the pag
     const own = gzipSync(files.get(chunk!)!, { level: 9 }).length
     sizes.push(`${chunk} ${(own / 1024).toFixed(1)} KiB`)
   }
-  console.log(`maintainer pages, gzip of their own chunks: ${sizes.join(', ')}`)
+  console.log(`personal center pages, gzip of their own chunks: ${sizes.join(', ')}`)
 })
 
 /** The electric, box and circuit statistics pages: their own chunks, and where the chart code comes from. */
@@ -334,25 +345,4 @@ test('the personal tab, the profile and the update page bring no chart, picker o
     expect(gzip, `${page} and the chunks it pulls in, gzip`).toBeLessThanOrEqual(PERSONAL_BUDGET_KIB * 1024)
   }
   console.log(`personal chunks beyond the start, gzip: ${figures.join(', ')}`)
-})
-
-// other showrooms
-test('the other-showroom pages bring no chart, map, MQTT or player code with them', () => {
-  const files = new Map(
-    readdirSync(distAssets)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => [name, readFileSync(join(distAssets, name), 'utf8')]),
-  )
-  // the equipment form's selects are the kit's picker, so its markers are allowed here
-  const heavy = heavyMarkers.slice(0, 4)
-  const figures: string[] = []
-  for (const shown of ['EXHIBITION HALL', '填写展厅基本信息', '填写展项基本信息']) {
-    const [chunk, ...more] = [...files].filter(([, body]) => body.includes(shown)).map(([name]) => name)
-    expect(chunk, `a chunk shows "${shown}"`).toBeDefined()
-    expect(more, `one chunk shows "${shown}"`).toEqual([])
-    const carried = staticClosure(files, chunk!).filter((name) => heavy.some((marker) => marker.test(files.get(name) ?? '')))
-    expect(carried, `heavy code with "${shown}"`).toEqual([])
-    figures.push(`${chunk} ${(gzipSync(files.get(chunk!)!, { level: 9 }).length / 1024).toFixed(1)} KiB`)
-  }
-  console.log(`other-showroom chunks, gzip: ${figures.join(', ')}`)
 })

@@ -235,14 +235,28 @@ export const pages = {
   equipmentForm: route<{ id: string; onceId?: string }>('pages/personal/showroom/device/device', {
     component: () => import('@/pages/personal/showroom/device/device.vue'),
   }),
-  subscriptions: route('pages/personal/push/push', { backControl: toPersonalTab, hardwareBack: toPersonalTab }),
+  subscriptions: route('pages/personal/push/push', {
+    backControl: toPersonalTab,
+    hardwareBack: toPersonalTab,
+    component: () => import('@/pages/personal/push/push.vue'),
+  }),
   /** A new subscription, or the one of `id`. */
-  subscriptionForm: route<{ id?: string; spaceId?: string; ids?: string }>('pages/personal/push/add/add'),
-  messages: route('pages/personal/information/information'),
-  message: route('pages/personal/information/main/main'),
-  complaint: route('pages/personal/complaint/complaint'),
-  news: route('pages/personal/news/news'),
-  personalRepairs: route('pages/personal/repair/repair'),
+  subscriptionForm: route<{ id?: string; spaceId?: string; ids?: string }>('pages/personal/push/add/add', {
+    component: () => import('@/pages/personal/push/add/add.vue'),
+  }),
+  messages: route('pages/personal/information/information', {
+    component: () => import('@/pages/personal/information/information.vue'),
+  }),
+  message: route('pages/personal/information/main/main', {
+    component: () => import('@/pages/personal/information/main/main.vue'),
+  }),
+  complaint: route('pages/personal/complaint/complaint', {
+    component: () => import('@/pages/personal/complaint/complaint.vue'),
+  }),
+  news: route('pages/personal/news/news', { component: () => import('@/pages/personal/news/news.vue') }),
+  personalRepairs: route('pages/personal/repair/repair', {
+    component: () => import('@/pages/personal/repair/repair.vue'),
+  }),
   repairKinds: route('pages/personal/maintainer/type/type', {
     component: () => import('@/pages/personal/maintainer/type/type.vue'),
   }),

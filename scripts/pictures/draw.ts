@@ -80,6 +80,8 @@ const pictures: Picture[] = [
   ...statisticsPictures(),
   ...personalPictures(),
   ...personalShowroomPictures(),
+  ...complaintPictures(),
+  ...unlinkedPersonalPictures(),
 ]
 
 /** The personal tab's header pictures, the profile page's pictures and the update page's. */
@@ -389,6 +391,32 @@ function lampPictures(): Picture[] {
       height: 36,
     })),
     { source: 'lamp-details.svg', target: `${folder}/details.png`, width: 80, height: 80 },
+  ]
+}
+
+/** The complaint page: its banner, headings and note, the slots' add picture and the popup's close. */
+function complaintPictures(): Picture[] {
+  const folder = 'personal/complaint'
+  return [
+    { source: 'complaint-banner.svg', target: `${folder}/zlfk.png`, width: 690, height: 180 },
+    ...['xgwt', 'sczp', 'xgms'].map((name): Picture => ({
+      source: `complaint-heading-${name}.svg`,
+      target: `${folder}/${name}.png`,
+      width: 690,
+      height: 72,
+    })),
+    { source: 'complaint-note.svg', target: `${folder}/sczpWar.png`, width: 690, height: 56 },
+    { source: 'repair-add.svg', target: `${folder}/add.png`, width: 180, height: 180 },
+    { source: 'weak-close.svg', target: `${folder}/close.png`, width: 48, height: 48 },
+  ]
+}
+
+/** The notice settings' ticks and the repair roster's search mark. */
+function unlinkedPersonalPictures(): Picture[] {
+  return [
+    { source: 'check-on.svg', target: 'personal/news/yes.png', width: 40, height: 40 },
+    { source: 'check-off.svg', target: 'personal/news/no.png', width: 40, height: 40 },
+    { source: 'search-icon.svg', target: 'personal/repair/search.png', width: 40, height: 40 },
   ]
 }
 

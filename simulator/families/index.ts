@@ -14,6 +14,7 @@ import { map } from './map'
 import { mqtt } from './mqtt'
 import { otherSpace } from './otherSpace'
 import { profile } from './profile'
+import { push } from './push'
 import { space } from './space'
 import { spaceEnd } from './spaceEnd'
 import { statistics } from './statistics'
@@ -48,4 +49,5 @@ export const families: readonly Family[] = [
   handledOrders,
   statistics,
   profile,
+  push,
 ]

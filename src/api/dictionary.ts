@@ -22,4 +22,6 @@ export const DictionaryList = {
   equipmentType: '52',
   /** The states of other-showroom equipment; items keep the state's name. */
   equipmentStatus: '15',
+  /** The kinds of push notice a subscription chooses from (with the push read). */
+  pushKind: '1',
 } as const

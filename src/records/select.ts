@@ -2,6 +2,8 @@
 export interface SelectOption {
   value: number | string
   text: string
+  /** Listed but not to be chosen. */
+  disabled?: boolean
 }
 
 /** A dictionary entry as the server sends it (alarm kinds, statuses, showrooms...). */
