@@ -12,8 +12,8 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AlarmDateOrderTable: typeof import('./components/workOrder/AlarmDateOrderTable.vue')['default']
-    BoxDetail: typeof import('./components/electric/BoxDetail.vue')['default']
     AlarmSummary: typeof import('./components/AlarmSummary.vue')['default']
+    BoxDetail: typeof import('./components/electric/BoxDetail.vue')['default']
     ChartView: typeof import('./components/ChartView.vue')['default']
     CircuitHeader: typeof import('./components/electric/CircuitHeader.vue')['default']
     CircuitLine: typeof import('./components/electric/CircuitLine.vue')['default']
