@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { seedPhones } from '../simulator/families/account'
-import { expect, guideSeen, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, guideSeen, signInWithCode, test } from './fixtures'
 
 /** What the sign-in page may cost a phone before it takes input. */
 const BUDGET_KIB = 54
@@ -14,13 +15,28 @@ const BUDGET_KIB = 54
  */
 const heavyMarkers = [/echarts/i, /leaflet-container/, /MQTT/, /hlsManifestParsed/, /\ballowHalf\b/, /visibleOptionNum/]
 
+/** The gzip size the budgets count: the best compression a server would send. */
+const gzipBytes = (body: Buffer | string) => gzipSync(body, { level: 9 }).length
+
+/**
+ * Records the scripts the page asks for, in order, while `counting` is on, and the body of every
+ * script that arrives.
+ */
+function watchScripts(page: Page, counting = true) {
+  const watch = { requested: [] as string[], bodies: new Map<string, Buffer>(), counting }
+  page.on('request', (request) => {
+    if (watch.counting && request.resourceType() === 'script') watch.requested.push(request.url())
+  })
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script') watch.bodies.set(response.url(), await response.body())
+  })
+  return watch
+}
+
 test('the code loaded until the sign-in page answers holds no chart, map, MQTT, player, rating or picker code', async ({
   page,
 }) => {
-  const scripts = new Map<string, Buffer>()
-  page.on('response', async (response) => {
-    if (response.request().resourceType() === 'script') scripts.set(response.url(), await response.body())
-  })
+  const { bodies: scripts } = watchScripts(page)
   // the moment the phone field is in the page, its handlers bound: what starts later is not needed for input
   await page.addInitScript(() => {
     const watch = new MutationObserver(() => {
@@ -48,7 +64,7 @@ test('the code loaded until the sign-in page answers holds no chart, map, MQTT, 
     const text = body.toString('utf8')
     for (const marker of heavyMarkers) expect(text, `${url} holds ${marker}`).not.toMatch(marker)
   }
-  const gzip = loaded.reduce((sum, [, body]) => sum + gzipSync(body, { level: 9 }).length, 0)
+  const gzip = loaded.reduce((sum, [, body]) => sum + gzipBytes(body), 0)
   console.log(`JavaScript before the sign-in page takes input: ${loaded.length} files, ${(gzip / 1024).toFixed(1)} KiB gzip`)
   test.info().annotations.push({ type: 'gzip bytes', description: String(gzip) })
   expect(gzip, 'JavaScript before the sign-in page takes input, gzip').toBeLessThanOrEqual(BUDGET_KIB * 1024)
@@ -67,15 +83,9 @@ test('the home tab fetches chart and map code only after its own chunk, within i
   page,
   sim,
 }) => {
-  const requested: string[] = []
-  const bodies = new Map<string, Buffer>()
-  let signedIn = false
-  page.on('request', (request) => {
-    if (signedIn && request.resourceType() === 'script') requested.push(request.url())
-  })
-  page.on('response', async (response) => {
-    if (response.request().resourceType() === 'script') bodies.set(response.url(), await response.body())
-  })
+  // what the sign-in page loads is not the home tab's
+  const scripts = watchScripts(page, false)
+  const { requested, bodies } = scripts
   // the chart code arrives late: the header and the counts must not wait for it
   let releaseCharts = () => {}
   const chartsHeld = new Promise<void>((resolve) => (releaseCharts = resolve))
@@ -85,13 +95,7 @@ test('the home tab fetches chart and map code only after its own chunk, within i
   })
   await guideSeen(page)
   await page.goto('/')
-  await page.getByPlaceholder('请输入手机号码').fill(seedPhones.platform)
-  await page.locator('.get-code').tap()
-  await expect(page.locator('.get-code')).toHaveText('59 s')
-  await page.getByPlaceholder('请输入短信验证码').fill(await sim.smsCode(seedPhones.platform))
-  await page.locator('[data-test="consent"] .tick').tap()
-  signedIn = true
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await signInWithCode(page, sim, seedPhones.platform, () => (scripts.counting = true))
 
   const home = page.locator('.page-view[data-route="pages/home/home"]')
   await expect(home.locator('[data-test="space_sum"]')).toContainText('13')
@@ -103,7 +107,7 @@ test('the home tab fetches chart and map code only after its own chunk, within i
 
   const loaded = requested.filter((url) => bodies.has(url))
   const text = (url: string) => bodies.get(url)!.toString('utf8')
-  const gzipOf = (urls: string[]) => urls.reduce((sum, url) => sum + gzipSync(bodies.get(url)!, { level: 9 }).length, 0)
+  const gzipOf = (urls: string[]) => urls.reduce((sum, url) => sum + gzipBytes(bodies.get(url)!), 0)
   const homeAt = loaded.findIndex((url) => /\/home-[\w-]+\.js$/.test(url))
   const charts = loaded.filter((url) => chartMarker.test(text(url)))
   const map = loaded.filter((url) => mapMarker.test(text(url)))
@@ -179,7 +183,7 @@ test('the electric and lamp lists, the timers and the circuit page bring no brok
     expect(chunks.length, `a chunk shows "${shown}"`).toBeGreaterThan(0)
     for (const chunk of chunks) expect(staticClosure(files, chunk), `${chunk} and its imports`).not.toContain(library[0])
   }
-  console.log(`broker client chunk: ${(gzipSync(files.get(library[0])!, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`)
+  console.log(`broker client chunk: ${(gzipBytes(files.get(library[0])!) / 1024).toFixed(1)} KiB gzip`)
 })
 
 // The personal center's pages beside the tab, by their routes
@@ -216,7 +220,7 @@ test("the personal center's pages bring no chart, map, broker or player code; th
       for (const marker of heavy) expect(files.get(name), `${name}, pulled in by ${chunk}`).not.toMatch(marker)
       if (!hasPicker) expect(files.get(name), `${name}, pulled in by ${chunk}`).not.toMatch(picker)
     }
-    const own = gzipSync(files.get(chunk!)!, { level: 9 }).length
+    const own = gzipBytes(files.get(chunk!)!)
     sizes.push(`${chunk} ${(own / 1024).toFixed(1)} KiB`)
   }
   console.log(`personal center pages, gzip of their own chunks: ${sizes.join(', ')}`)
@@ -235,8 +239,8 @@ test('the electric, box and circuit statistics chunks stay small and fetch chart
   for (const route of routes) {
     const chunk = routeChunk(files, route)
     expect(chunk, `the chunk of ${route}`).toBeDefined()
-    const gzip = gzipSync(files.get(chunk!)!, { level: 9 }).length
-    const closure = staticClosure(files, chunk!).reduce((sum, name) => sum + gzipSync(files.get(name)!, { level: 9 }).length, 0)
+    const gzip = gzipBytes(files.get(chunk!)!)
+    const closure = staticClosure(files, chunk!).reduce((sum, name) => sum + gzipBytes(files.get(name)!), 0)
     console.log(`${route}: ${(gzip / 1024).toFixed(1)} KiB gzip, ${(closure / 1024).toFixed(1)} KiB with its static imports`)
     expect(gzip, `${route}, gzip`).toBeLessThanOrEqual(STATISTICS_PAGE_KB * 1000)
     for (const name of charts) expect(staticClosure(files, chunk!), `${route} and its imports`).not.toContain(name)
@@ -250,7 +254,7 @@ test('the statistics tab and the project list bring no chart code; one chart chu
   const files = builtFiles()
   const charts = [...files.keys()].filter((name) => /^charts-[\w-]+\.js$/.test(name))
   expect(charts, 'one chart chunk').toHaveLength(1)
-  const chartGzip = gzipSync(files.get(charts[0])!, { level: 9 }).length
+  const chartGzip = gzipBytes(files.get(charts[0])!)
   expect(chartGzip, 'chart chunk, gzip').toBeLessThanOrEqual(STATISTICS_BUDGET_KB.charts * 1000)
   // the chunk that fetches the chart library: the chart view's
   const loaders = [...files].filter(([, body]) => body.includes('chartKinds')).map(([name]) => name)
@@ -270,22 +274,10 @@ test('the statistics tab and the project list bring no chart code; one chart chu
 test('each statistics page fetches chunks of at most 12 KB gzip, and no chart code again', async ({ page, sim }) => {
   const { seedClickNow, seedProjects, seedSystems } = await import('../simulator/families/statistics')
   await sim.clock(seedClickNow())
-  const requested: string[] = []
-  const bodies = new Map<string, Buffer>()
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') requested.push(request.url())
-  })
-  page.on('response', async (response) => {
-    if (response.request().resourceType() === 'script') bodies.set(response.url(), await response.body())
-  })
+  const { requested, bodies } = watchScripts(page)
   await guideSeen(page)
   await page.goto('/')
-  await page.getByPlaceholder('请输入手机号码').fill(seedPhones.platform)
-  await page.locator('.get-code').tap()
-  await expect(page.locator('.get-code')).toHaveText('59 s')
-  await page.getByPlaceholder('请输入短信验证码').fill(await sim.smsCode(seedPhones.platform))
-  await page.locator('[data-test="consent"] .tick').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await signInWithCode(page, sim, seedPhones.platform)
   await expect(page.locator('.tab.selected')).toHaveText('首页')
   await page.waitForLoadState('networkidle')
 
@@ -309,7 +301,7 @@ test('each statistics page fetches chunks of at most 12 KB gzip, and no chart co
     await expect.poll(() => fetched.every((url) => bodies.has(url))).toBe(true)
     for (const url of fetched) {
       expect(url, `${name} fetches no chart code again`).not.toMatch(/\/charts-[\w-]+\.js$/)
-      const gzip = gzipSync(bodies.get(url)!, { level: 9 }).length
+      const gzip = gzipBytes(bodies.get(url)!)
       sizes.push(`${name} ${url.split('/').at(-1)} ${(gzip / 1024).toFixed(1)} KiB`)
       expect(gzip, `${name}: ${url}, gzip`).toBeLessThanOrEqual(STATISTICS_BUDGET_KB.page * 1000)
     }
@@ -339,7 +331,7 @@ test('the personal tab, the profile and the update page bring no chart, picker o
     const closure = staticClosure(files, own!).filter((name) => !atStart.has(name))
     for (const name of closure)
       for (const marker of personalHeavy) expect(files.get(name)!, `${name} holds ${marker}`).not.toMatch(marker)
-    const gzip = closure.reduce((sum, name) => sum + gzipSync(files.get(name)!, { level: 9 }).length, 0)
+    const gzip = closure.reduce((sum, name) => sum + gzipBytes(files.get(name)!), 0)
     figures.push(`${page} ${(gzip / 1024).toFixed(1)} KiB (${closure.length} files)`)
     test.info().annotations.push({ type: `personal ${page} gzip bytes`, description: String(gzip) })
     expect(gzip, `${page} and the chunks it pulls in, gzip`).toBeLessThanOrEqual(PERSONAL_BUDGET_KIB * 1024)

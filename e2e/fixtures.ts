@@ -106,13 +106,17 @@ export async function guideSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('qlapp:skip', '1'))
 }
 
-/** Signs in on the sign-in page with the SMS code the simulator sent, in the mode already chosen. */
-export async function signInWithCode(page: Page, sim: SimControl, phone: string): Promise<void> {
+/**
+ * Signs in on the sign-in page with the SMS code the simulator sent, in the mode already chosen;
+ * `beforeSend` runs when the form is filled, just before "登录" is tapped.
+ */
+export async function signInWithCode(page: Page, sim: SimControl, phone: string, beforeSend = () => {}): Promise<void> {
   await page.getByPlaceholder('请输入手机号码').fill(phone)
   await page.locator('.get-code').tap()
   await expect(page.locator('.get-code')).toHaveText('59 s')
   await page.getByPlaceholder('请输入短信验证码').fill(await sim.smsCode(phone))
   await page.locator('[data-test="consent"] .tick').tap()
+  beforeSend()
   await page.getByRole('button', { name: '登录', exact: true }).tap()
 }
 

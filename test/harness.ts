@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import { Navigator, setNavigator, type PageDef } from '@/platform/nav'
@@ -56,6 +56,18 @@ export async function mountPage(
   app.navigator.reLaunch(`/${route}${query ? `?${query}` : ''}`)
   const wrapper = await mountHost()
   return { ...app, wrapper }
+}
+
+/** Each test of the file runs on fake timers from `today` and leaves no page in the document. */
+export function pinClockEachTest(today: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(today)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
 }
 
 /** Lets pending promises and Vue updates run (safe under fake timers). */

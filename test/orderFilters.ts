@@ -5,16 +5,6 @@ import { settle, type SignedInScreen } from './harness'
 
 /** Drives a work-order table under an alarm-kind select and a pair of date pickers, as a user would. */
 
-/** The fields of each request to `path`, without the two every request carries. */
-export const sentTo = (s: SignedInScreen, path: string) =>
-  s.sim
-    .requestLog()
-    .filter((r) => r.path === path)
-    .map((r) => {
-      const { token: _t, api_key: _k, ...fields } = r.fields
-      return fields
-    })
-
 export const orderRows = (s: SignedInScreen) => s.wrapper.findAll('[data-test="order-row"]')
 export const alarmSelect = (s: SignedInScreen) => s.wrapper.findComponent(OptionSelect)
 export const datePickers = (s: SignedInScreen) => s.wrapper.findComponent(DateRangePickers)

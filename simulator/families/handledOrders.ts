@@ -7,7 +7,7 @@ import { seedPhones } from './account'
 import { seedAlarmTypes } from './dictionary'
 import { seedSquareSpace } from './square'
 import { seedUploads, uploadRef } from './upload'
-import { filterSql, list, maintainer, query } from './workOrder'
+import { filterSql, list, maintainer, noPictures, orderNo, query } from './workOrder'
 
 /**
  * The orders a maintainer has handled, looked back at from his own records. The seeded maintainer
@@ -69,16 +69,11 @@ function seed(db: Database.Database): void {
       @img_1, @img_2, @img_3, @solve_img_1, @solve_img_2, @solve_img_3, @client_id, @client_name, @client_phone, @wo_no)`)
   for (const [n, row] of rows.entries()) {
     add.run({
-      img_1: '',
-      img_2: '',
-      img_3: '',
-      solve_img_1: '',
-      solve_img_2: '',
-      solve_img_3: '',
+      ...noPictures,
       ...row.pictures,
       ...maintainer,
       id: row.id,
-      wo_no: `WO${String(row.id).padStart(6, '0')}`,
+      wo_no: orderNo(row.id),
       wo_time: dayText(now, row.daysAgo, 9 + n),
       // the square's showroom: its lists keep to unsolved published orders, which these are not
       space_id: seedSquareSpace,

@@ -7,6 +7,7 @@ import { fail, handle, idField, ok, type Family } from '../registry'
 import { seedAlarmTypes } from './dictionary'
 import { MAINTAINER_COLUMNS } from './map'
 import { seedSpaces } from './space'
+import { orderNo } from './workOrder'
 
 /**
  * The repair square's records: a showroom with more open public orders than three pages of ten,
@@ -59,7 +60,7 @@ function seed(db: Database.Database): void {
     id += 1
     addOrder.run({
       id,
-      wo_no: `WO${String(id).padStart(6, '0')}`,
+      wo_no: orderNo(id),
       wo_time: dayText(now, row.daysAgo, 8 + (id % 10)),
       space_id: seedSquareSpace,
       equipment_name: `展项设备${id - 300}`,
@@ -97,7 +98,7 @@ function seed(db: Database.Database): void {
         daysAgo: 90,
         client: { id: m.id, name: m.name, phone },
       })
-      rate.run(orderId, `WO${String(orderId).padStart(6, '0')}`, star, '处理及时', String(m.id))
+      rate.run(orderId, orderNo(orderId), star, '处理及时', String(m.id))
     }
   }
 }

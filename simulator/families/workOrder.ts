@@ -65,6 +65,14 @@ CREATE TABLE space_manager (
 export const maintainer = { client_id: '101', client_name: '王建国', client_phone: seedPhones.maintainer }
 const reporter = { inspect_id: '1', inspect_name: '张明远', inspect_phone: seedPhones.platform }
 
+/** The order number the server gives an order: its id in six digits after "WO". */
+export function orderNo(id: number): string {
+  return `WO${String(id).padStart(6, '0')}`
+}
+
+/** A seeded order's picture columns before it is given any: every slot empty. */
+export const noPictures = { img_1: '', img_2: '', img_3: '', solve_img_1: '', solve_img_2: '', solve_img_3: '' }
+
 /** Orders tests name; every other seeded order is numbered after them. */
 export const seedOrders = {
   /** 未解决, showroom 1, `img_1` set, published: the journey's order. */
@@ -269,17 +277,12 @@ function seed(db: Database.Database): void {
     'INSERT INTO evaluate (wordorder_id, wordorder_no, star, content, maintenance_id) VALUES (?, ?, ?, ?, ?)',
   )
   for (const { rating, ago, ...r } of seedRows(now)) {
-    const wo_no = `WO${String(r.id).padStart(6, '0')}`
+    const wo_no = orderNo(r.id)
     const client_id = r.client_id ?? ''
     add.run({
       solve_analyse: '',
       solve_content: '',
-      img_1: '',
-      img_2: '',
-      img_3: '',
-      solve_img_1: '',
-      solve_img_2: '',
-      solve_img_3: '',
+      ...noPictures,
       ...reporter,
       client_name: '',
       client_phone: '',
@@ -388,7 +391,7 @@ function reportFrom(kind: InspectKind) {
         @img_1, @img_2, @img_3, @inspect_id, @inspect_name, @inspect_phone)`,
     ).run({
       id: next,
-      wo_no: `WO${String(next).padStart(6, '0')}`,
+      wo_no: orderNo(next),
       wo_time: clockText(now),
       space_id: spaceId,
       equipment_name: text(fields, 'equipment_name'),

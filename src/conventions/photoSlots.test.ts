@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PickedPicture } from '@/platform'
 import { installFakePlatform, settle, useSimulator } from '../../test/harness'
 import { bandPng } from '../../simulator/families/upload'
 import type { Simulator } from '../../simulator/core'
 import type { FakePlatform } from '@/platform/fake'
 import { chooseAndUpload } from '@/utils/pictureUpload'
 import { usePhotoSlots } from './photoSlots'
+import { pickedPng } from '../../test/pictures'
 
 const PNG = bandPng(8, 8, [10, 20, 30], [40, 50, 60])
 
-/** A picture of exactly `size` bytes whose bytes still read as a PNG. */
-function picture(size = PNG.length, type = 'image/png'): PickedPicture {
-  const bytes = new Uint8Array(size)
-  bytes.set(PNG.subarray(0, Math.min(size, PNG.length)))
-  const blob = new Blob([bytes], { type })
-  return { blob, size: blob.size, type }
-}
+const picture = (size?: number, type?: string) => pickedPng(PNG, size, type)
 
 let phone: FakePlatform
 let sim: Simulator

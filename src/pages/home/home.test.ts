@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import ChartView from '@/components/ChartView.vue'
 import MapView from '@/components/MapView.vue'
@@ -10,7 +10,16 @@ import { signInStore } from '@/store/signIn'
 import { createSimulator, type Simulator } from '../../../simulator/core'
 import { seedSignIns } from '../../../simulator/families/account'
 import { seedAppVersion, setAppVersion } from '../../../simulator/families/home'
-import { advance, installFakePlatform, mountHost, settle, setupApp, signInAs, useSimulator } from '../../../test/harness'
+import {
+  advance,
+  installFakePlatform,
+  mountHost,
+  pinClockEachTest,
+  settle,
+  setupApp,
+  signInAs,
+  useSimulator,
+} from '../../../test/harness'
 
 // the small map's tiles would be fetched from a server that is not there in a page test
 vi.mock('@/utils/settings', async (original) => {
@@ -81,14 +90,7 @@ const loadSteps = [
   'spacewechat/GetEleStatistics',
 ]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(TODAY)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+pinClockEachTest(TODAY)
 
 describe('what each kind of account sees', () => {
   it('a platform user: four counts, the alarm block and ring, three tiles and the week before today', async () => {

@@ -5,19 +5,13 @@ import RegionSelects from '@/components/RegionSelects.vue'
 import { pages } from '@/pageTable'
 import { seedSquareMaintainers, seedSquareSpace } from '../../../../simulator/families/square'
 import { advance, answerWith, openSignedIn, settle, type SignedInScreen } from '../../../../test/harness'
+import { sentFields } from '../../../../test/screenReads'
 
 const SHOWROOMS = 'wechatpublic/GetWordorderListAllSpace'
 const MAINTAINERS = 'wechatpublic/GetMaintenanceManList'
 
 const open = () => openSignedIn(pages.repairSquare.url())
-const sent = (s: SignedInScreen, path: string) =>
-  s.sim
-    .requestLog()
-    .filter((r) => r.path === path)
-    .map((r) => {
-      const { token: _t, api_key: _k, ...fields } = r.fields
-      return fields
-    })
+const sent = sentFields
 const showroomNames = (s: SignedInScreen) => s.wrapper.findAll('[data-test="showroom-card"] .name').map((n) => n.text())
 const maintainerCards = (s: SignedInScreen) => s.wrapper.findAll('[data-test="maintainer-card"]')
 const maintainerCard = (s: SignedInScreen, name: string) =>

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PickedPicture } from '@/platform'
 import { pages } from '@/pageTable'
 import { defaultAvatar } from '@/components/personal/avatar'
 import { signInStore } from '@/store/signIn'
@@ -7,16 +6,11 @@ import { bandPng } from '../../../../simulator/families/upload'
 import { seedSignIns } from '../../../../simulator/families/account'
 import { seedProfiles } from '../../../../simulator/families/profile'
 import { advance, openSignedIn, settle, type SignedInScreen } from '../../../../test/harness'
+import { pickedPng } from '../../../../test/pictures'
 
 const PNG = bandPng(8, 8, [10, 20, 30], [40, 50, 60])
 
-/** A picture of exactly `size` bytes whose bytes still read as a PNG. */
-function picture(size = PNG.length): PickedPicture {
-  const bytes = new Uint8Array(size)
-  bytes.set(PNG.subarray(0, Math.min(size, PNG.length)))
-  const blob = new Blob([bytes], { type: 'image/png' })
-  return { blob, size: blob.size, type: 'image/png' }
-}
+const picture = (size?: number) => pickedPng(PNG, size)
 
 type Options = NonNullable<Parameters<typeof openSignedIn>[1]>
 type User = NonNullable<Options['user']>

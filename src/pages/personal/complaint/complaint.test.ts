@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PickedPicture } from '@/platform'
 import { bandPng } from '../../../../simulator/families/upload'
 import { answerWith, settle } from '../../../../test/harness'
 import { openOnTop } from '../../../../test/topPage'
+import { pickedPng } from '../../../../test/pictures'
 
 const PAGE = '/pages/personal/complaint/complaint'
 const PNG = bandPng(8, 8, [200, 60, 60], [60, 60, 200])
 
-/** A picture of exactly `size` bytes that still reads as a PNG. */
-function picture(size = PNG.length): PickedPicture {
-  const bytes = new Uint8Array(size)
-  bytes.set(PNG.subarray(0, Math.min(size, PNG.length)))
-  const blob = new Blob([bytes], { type: 'image/png' })
-  return { blob, size: blob.size, type: 'image/png' }
-}
+const picture = (size?: number) => pickedPng(PNG, size)
 
 async function open() {
   const screen = await openOnTop(PAGE)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import ChartView from '@/components/ChartView.vue'
 import DateRangePickers from '@/components/DateRangePickers.vue'
 import OptionSelect from '@/components/OptionSelect.vue'
@@ -8,7 +8,7 @@ import type { Simulator } from '../../../../simulator/core'
 import { seedElectric } from '../../../../simulator/families/electric'
 import { seedSpaces } from '../../../../simulator/families/space'
 import { call } from '../../../../simulator/testkit'
-import { advance, answerWith, openSignedIn, settle, type SignedInScreen } from '../../../../test/harness'
+import { advance, answerWith, openSignedIn, pinClockEachTest, settle, type SignedInScreen } from '../../../../test/harness'
 
 /** 20 Aug 2026, 09:30: the seven days drawn are 13 to 19 August. */
 const TODAY = new Date(2026, 7, 20, 9, 30)
@@ -22,14 +22,7 @@ const SHOWROOMS = 'wechatpublic/GetSpaceList'
 const TOTALS = 'spacewechat/GetSpaceSystemMoudleSum'
 const LAST = String(seedElectric.lastShowroom)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(TODAY)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+pinClockEachTest(TODAY)
 
 async function open(before?: (sim: Simulator) => void): Promise<SignedInScreen> {
   const s = await openSignedIn(URL, { before })

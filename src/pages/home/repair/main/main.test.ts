@@ -3,13 +3,14 @@ import PullList from '@/components/PullList.vue'
 import { pages } from '@/pageTable'
 import { seedSquareOrders, seedSquareSpace } from '../../../../../simulator/families/square'
 import { advance, answerWith, openSignedIn, settle, type SignedInScreen } from '../../../../../test/harness'
-import { alarmSelect, chooseAlarm, datePickers, orderRows, pickDate, scrollToEnd, sentTo } from '../../../../../test/orderFilters'
+import { alarmSelect, chooseAlarm, datePickers, orderRows, pickDate, scrollToEnd } from '../../../../../test/orderFilters'
+import { sentFields } from '../../../../../test/screenReads'
 
 const ORDERS = 'wechatpublic/GetWordorderListAll'
 const BASE = { space_id: String(seedSquareSpace), is_space: '1', is_other_space: '1', solve_type: '未解决', is_maintenance: '1' }
 
 const open = (id = String(seedSquareSpace)) => openSignedIn(pages.showroomRepairs.url({ id }))
-const sent = (s: SignedInScreen) => sentTo(s, ORDERS)
+const sent = (s: SignedInScreen) => sentFields(s, ORDERS)
 const rows = orderRows
 const alarm = alarmSelect
 const pickers = datePickers

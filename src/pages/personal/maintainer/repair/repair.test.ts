@@ -11,15 +11,15 @@ import {
   pickDate,
   pullDown,
   scrollToEnd,
-  sentTo,
 } from '../../../../../test/orderFilters'
+import { sentFields } from '../../../../../test/screenReads'
 
 const ORDERS = 'Spaceotherwechat/GetWordorderListMaintenanceHandle'
 const MINE = { client_phone: seedSignIns.maintainer.phone }
 
 const open = (user: (typeof seedSignIns)[keyof typeof seedSignIns] = seedSignIns.maintainer) =>
   openSignedIn(pages.handledOrders.url(), { user })
-const sent = (s: SignedInScreen) => sentTo(s, ORDERS)
+const sent = (s: SignedInScreen) => sentFields(s, ORDERS)
 const cells = (s: SignedInScreen, index: number) =>
   orderRows(s)
     .at(index)!
