@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { seedPlaces } from '../simulator/tiles'
 import { bandPng } from '../simulator/families/upload'
-import { expect, guideSeen, signInWithCode, test, type SimControl, shown } from './fixtures'
+import { expect, openTab, signInFresh, test, type SimControl, shown } from './fixtures'
 
 const SHOTS = '/work/shots/showrooms'
 const title = (page: Page) => shown(page).locator('.title-bar .title')
@@ -13,15 +13,11 @@ const items = (page: Page) => shown(page).locator('[data-test="device-tile"]')
 const photo = { name: 'hall.png', mimeType: 'image/png', buffer: bandPng(160, 120, [40, 120, 200], [200, 160, 40]) }
 const writes = async (sim: SimControl, path: string) => (await sim.log()).filter((e) => e.path === path)
 
-/** The personal tab is another page's; a notification opens the page as the push service would. */
+/** Signs in and opens the other showrooms by the personal tab's "第三方展厅管理" card, as a user gets there. */
 async function openShowrooms(page: Page, sim: SimControl) {
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-  const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
-  await sim.push({ kind: 'notification', title: '展厅', content: '请查看', payload: '/pages/personal/showroom/showroom' }, cid!)
-  await page.locator('.push-banner').tap()
+  await signInFresh(page, sim, seedPhones.platform)
+  await openTab(page, '个人中心')
+  await shown(page).locator('[data-test="space-card"]').tap()
   await expect(title(page)).toHaveText('展厅管理')
 }
 
@@ -224,10 +220,8 @@ test('60 showrooms and 300 items are drawn soon after their replies', async ({ p
   const reply = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 'success', msg: '', data }) })
   await page.route('**/kvo/wechatpublic/GetOtherSpaceList', (route) => route.fulfill(reply(showrooms)))
   await page.route('**/kvo/wechatpublic/GetOtherEquipmentList', (route) => route.fulfill(reply(devices)))
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
+  await signInFresh(page, sim, seedPhones.platform)
+  await openTab(page, '个人中心')
   await page.evaluate(() => {
     const w = window as unknown as { drawnAt?: number }
     const observer = new MutationObserver(() => {
@@ -239,9 +233,7 @@ test('60 showrooms and 300 items are drawn soon after their replies', async ({ p
     })
     observer.observe(document.body, { childList: true, subtree: true })
   })
-  const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
-  await sim.push({ kind: 'notification', title: '展厅', content: '请查看', payload: '/pages/personal/showroom/showroom' }, cid!)
-  await page.locator('.push-banner').tap()
+  await shown(page).locator('[data-test="space-card"]').tap()
   await expect(items(page)).toHaveCount(300)
   await expect(shown(page).locator('[data-test="swiper-page"]')).toHaveCount(10)
   const { drawnAt, replyAt } = await page.evaluate(() => {
