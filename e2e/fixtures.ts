@@ -105,6 +105,13 @@ export async function throttleToMobile(page: Page, cdp?: CDPSession): Promise<CD
 /** The page in front: the navigator keeps the pages below it in the document, hidden. */
 export const shown = (page: Page) => page.locator('.page-view:visible')
 
+/** Before a picture of the screen: the page has slid in, no animation runs and the toasts have gone. */
+export async function whenStill(page: Page): Promise<void> {
+  await expect(page.locator('.page-view[class*="enter-"]')).toHaveCount(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+}
+
 /** Marks the first-run guide as seen, so the app starts on the sign-in page. */
 export async function guideSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('qlapp:skip', '1'))

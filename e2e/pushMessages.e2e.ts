@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { bandPng } from '../simulator/families/upload'
-import { expect, openFromPersonalMenu, openTab, signInFresh, test, type SimControl, shown } from './fixtures'
+import { expect, openFromPersonalMenu, openTab, signInFresh, test, type SimControl, shown, whenStill } from './fixtures'
 
 const SHOTS = '/work/shots/push'
 const title = (page: Page) => shown(page).locator('.title-bar .title')
@@ -16,6 +16,11 @@ const photo = (n: number) => ({
 })
 
 const signIn = (page: Page, sim: SimControl) => signInFresh(page, sim, seedPhones.platform)
+
+async function shot(page: Page, name: string, fullPage = false) {
+  await whenStill(page)
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
+}
 
 /** A finger pulling the list down, once the last pull's mark and toast have gone. */
 async function pullDown(page: Page) {
@@ -42,7 +47,7 @@ test('subscriptions are added for a showroom without one, edited and deleted', a
   await openFromPersonalMenu(page, '推送配置', '推送配置')
   await expect(subscriptions(page)).toHaveCount(3)
   await expect(subscription(page, '深圳科技馆展厅').locator('[data-test="kinds"]')).toHaveText('工单提醒;设备离线;')
-  await page.screenshot({ path: `${SHOTS}/list.png` })
+  await shot(page, 'list')
 
   // add: at once, while the form is still settling
   await shown(page).locator('[data-test="add"]').tap()
@@ -51,7 +56,7 @@ test('subscriptions are added for a showroom without one, edited and deleted', a
   const disabled = page.locator('.van-picker-column__item--disabled:visible')
   await expect(disabled).toHaveText(['深圳科技馆展厅', '广州智慧城市展厅', '深圳湾合作展厅'])
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/form-showrooms.png` })
+  await shot(page, 'form-showrooms')
   // a tap on a disabled showroom picks nothing: the first free one stays picked
   await disabled.first().tap()
   await expect(page.locator('.van-picker-column__item--selected:visible')).toHaveText('新山国际展厅')
@@ -59,7 +64,7 @@ test('subscriptions are added for a showroom without one, edited and deleted', a
   await expect(shown(page).locator('[data-test="space-select"] .trigger-text')).toHaveText('新山国际展厅')
   await tickKind(page, '维保到期')
   await tickKind(page, '设备告警')
-  await page.screenshot({ path: `${SHOTS}/form-add.png` })
+  await shot(page, 'form-add')
   await shown(page).locator('[data-test="confirm"]').tap()
   await expect(title(page)).toHaveText('推送配置')
   // the list reads its rows again only on a pull-down
@@ -81,10 +86,10 @@ test('subscriptions are added for a showroom without one, edited and deleted', a
   await subscription(page, '新山国际展厅').locator('[data-test="remove"]').tap()
   await expect(subscriptions(page)).toHaveCount(3)
   await expect(subscription(page, '新山国际展厅')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/list-after.png` })
+  await shot(page, 'list-after')
 })
 
-for (const [zone, shifted, shot] of [
+for (const [zone, shifted, picture] of [
   ['Asia/Shanghai', '2026-01-10 09:15', 'messages-utc8'],
   ['America/New_York', '2026-01-09 20:15', 'messages-utc-5'],
 ] as const) {
@@ -101,7 +106,7 @@ for (const [zone, shifted, shot] of [
       await expect(shown(page).locator('[data-test="message"]').nth(4).locator('[data-test="title"]')).toHaveText(
         '<b>系统维护</b>',
       )
-      await page.screenshot({ path: `${SHOTS}/${shot}.png` })
+      await shot(page, picture)
     })
   })
 }
@@ -122,10 +127,10 @@ test('a complaint with three photos is sent once and confirmed', async ({ page, 
     await expect(shown(page).locator(`[data-test="slot-img_${n}"] img.thumb`)).toBeVisible()
   }
   await shown(page).getByPlaceholder('请描述具体情况或其他证据(字数200字以内)').fill('下午三点起大屏间歇闪烁\n重启后仍然存在')
-  await page.screenshot({ path: `${SHOTS}/complaint-filled.png`, fullPage: true })
+  await shot(page, 'complaint-filled', true)
   await shown(page).locator('[data-test="submit"]').tap()
   await expect(shown(page).locator('[data-test="done-popup"] .prompt')).toHaveText('提交成功，请等待一到三个工作日！')
-  await page.screenshot({ path: `${SHOTS}/complaint-done.png` })
+  await shot(page, 'complaint-done')
   const sent = (await sim.log()).filter((e) => e.path === 'wechatpublic/AddComplain')
   expect(sent).toHaveLength(1)
   expect(sent[0].fields).toMatchObject({ title: '展厅大屏闪烁', content: '下午三点起大屏间歇闪烁\n重启后仍然存在' })
