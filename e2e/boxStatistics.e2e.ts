@@ -77,7 +77,7 @@ test('a box of the last showroom: header, state picture and circuits; a circuit:
   ])
   await expect(shown(page).locator('[data-test="use_electricity"] .value')).toHaveClass(/small/)
   await expect(shown(page).locator('[data-test="at_voltage"] .value')).not.toHaveClass(/small/)
-  // a circuit without days: the seven days and no point
+  // the line: its title and the seven days before today
   const axis = shown(page).locator('#myChartT svg text')
   await expect(axis.filter({ hasText: '七天内用电情况（度）' })).toHaveCount(1)
   await expect(axis.filter({ hasText: timeBefore7()[6].slice(5) })).toHaveCount(1)
