@@ -1,26 +1,29 @@
 import type { Page } from '@playwright/test'
-import { buildUrl } from '../src/platform/nav/url'
 import { timeBefore7 } from '../src/records/electricity'
 import { getNowDate } from '../src/utils/dateToken'
-import { seedPhones } from '../simulator/families/account'
 import { seedElectric } from '../simulator/families/electric'
-import { seedSpaces } from '../simulator/families/space'
-import { expect, guideSeen, shown, signInWithCode, test, type SimControl } from './fixtures'
+import { expect, mobile, openElectricStatistics, pickUpTo, shown, test, type SimControl } from './fixtures'
 
 const SHOTS = '/work/shots/box'
 const title = (page: Page) => shown(page).locator('.title-bar .title')
 
-/** Signs in and opens the box page straight from a tapped notification, as a link to it would. */
-async function openBox(page: Page, sim: SimControl, eleId: number, spaceId: number) {
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-  const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
-  const payload = buildUrl('/pages/statistics/electric/main/main', { eleId: String(eleId), spaceId: String(spaceId) })
-  const { delivered } = await sim.push({ kind: 'notification', title: '配电箱', content: '查看配电箱', payload }, cid!)
-  expect(delivered).toBe(1)
-  await page.locator('.push-banner').tap()
+/**
+ * Signs in, opens the electric statistics from the statistics tab and there "查看" on a box of
+ * `showroom` (the last one, which the page shows first, unless another is picked and searched).
+ */
+async function openBox(page: Page, sim: SimControl, box: string, showroom?: string) {
+  await openElectricStatistics(page, sim)
+  if (showroom) {
+    await shown(page).locator('[data-test="space-select"] .dark-trigger').tap()
+    await pickUpTo(page, showroom)
+    await shown(page).locator('[data-test="space-search"]').tap()
+    await expect(shown(page).locator('[data-test="space-select"] .trigger-text')).toHaveText(showroom)
+  }
+  await shown(page)
+    .locator('[data-test="box-row"]', { hasText: new RegExp(`^${box}`) })
+    .locator('[data-test="box-open"]')
+    .tap()
+  await expect(title(page)).toHaveText(box)
 }
 
 /** Before a screenshot: the page's slide-in and the chart's own animation have ended. */
@@ -38,8 +41,7 @@ test('a box of the last showroom: header, state picture and circuits; a circuit:
   page,
   sim,
 }) => {
-  await openBox(page, sim, seedElectric.lastBoxOnText, seedElectric.lastShowroom)
-  await expect(title(page)).toHaveText('吉隆坡2号配电箱')
+  await openBox(page, sim, '吉隆坡2号配电箱')
   await expect(shown(page).locator('.detail-count')).toHaveText('4路')
   await expect(shown(page).locator('[data-test="detail-add"]')).toHaveText('展厅一层北侧')
   await expect(shown(page).locator('[data-test="detail-ip"]')).toHaveText('IP：10.60.1.11')
@@ -75,7 +77,7 @@ test('a box of the last showroom: header, state picture and circuits; a circuit:
   ])
   await expect(shown(page).locator('[data-test="use_electricity"] .value')).toHaveClass(/small/)
   await expect(shown(page).locator('[data-test="at_voltage"] .value')).not.toHaveClass(/small/)
-  // a circuit without days: the seven days and no point
+  // the line: its title and the seven days before today
   const axis = shown(page).locator('#myChartT svg text')
   await expect(axis.filter({ hasText: '七天内用电情况（度）' })).toHaveCount(1)
   await expect(axis.filter({ hasText: timeBefore7()[6].slice(5) })).toHaveCount(1)
@@ -91,8 +93,7 @@ test('a box of the last showroom: header, state picture and circuits; a circuit:
 })
 
 test("a circuit's week to yesterday, then a range picked and searched", async ({ page, sim }) => {
-  await openBox(page, sim, seedElectric.boxMain, seedSpaces.online)
-  await expect(title(page)).toHaveText('1号配电箱')
+  await openBox(page, sim, '1号配电箱', '深圳科技馆展厅')
   await shown(page).locator('[data-test="circuit-row"]', { hasText: '照明回路' }).getByText('查看').tap()
   await expect(title(page)).toHaveText('照明回路')
   const drawn = timeBefore7()
@@ -123,13 +124,10 @@ test("a circuit's week to yesterday, then a range picked and searched", async ({
   await page.screenshot({ path: `${SHOTS}/circuit-range.png` })
 })
 
-/** A mid-range phone's CPU, four times slower. The year's reply is served by the test, so no network time is in the figure. */
-const MOBILE_CPU_RATE = 4
-
 for (const profile of ['unthrottled', 'mobile'] as const) {
   test(`a range of 366 days is drawn in time after the search tap (${profile})`, async ({ page, sim }) => {
     test.setTimeout(60_000)
-    await openBox(page, sim, seedElectric.boxMain, seedSpaces.online)
+    await openBox(page, sim, '1号配电箱', '深圳科技馆展厅')
     await shown(page).locator('[data-test="circuit-row"]', { hasText: '照明回路' }).getByText('查看').tap()
     await expect(shown(page).locator('#myChartT svg text', { hasText: timeBefore7()[6].slice(5) })).toHaveCount(1)
     const now = new Date()
@@ -145,7 +143,8 @@ for (const profile of ['unthrottled', 'mobile'] as const) {
     })
     if (profile === 'mobile') {
       const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_RATE })
+      // the year's reply is served by the test, so only the phone's CPU is slowed: no network time is in the figure
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuRate })
     }
     const first = days[0].time.slice(5)
     // from the tap as the page gets it, not as the test driver sends it
@@ -164,6 +163,7 @@ for (const profile of ['unthrottled', 'mobile'] as const) {
     const ms = await page.evaluate(() => performance.now() - (window as unknown as { tapAt: number }).tapAt)
     console.log(`circuit statistics, 366-day range drawn ${ms.toFixed(0)} ms after the tap (${profile})`)
     test.info().annotations.push({ type: `366-day range ms (${profile})`, description: ms.toFixed(0) })
+    expect(ms).toBeLessThanOrEqual(profile === 'mobile' ? 400 : 150)
     await still(page)
     await page.screenshot({ path: `${SHOTS}/circuit-year-${profile}.png` })
   })

@@ -2,22 +2,28 @@ import type { Page } from '@playwright/test'
 import { timeBefore7 } from '../src/records/electricity'
 import { getNowDate } from '../src/utils/dateToken'
 import { seedPhones } from '../simulator/families/account'
-import { expect, guideSeen, mobile, shown, signInWithCode, test, throttleToMobile, type SimControl } from './fixtures'
+import {
+  expect,
+  mobile,
+  openElectricStatistics,
+  openTab,
+  pickUpTo,
+  shown,
+  signInFresh,
+  test,
+  throttleToMobile,
+  type SimControl,
+} from './fixtures'
 
 const SHOTS = '/work/shots/electric'
-/** The page's route, as `pages.electricStatistics.url()` builds it. */
-const ELECTRIC = '/pages/statistics/electric/electric'
 const title = (page: Page) => shown(page).locator('.title-bar .title')
+const electricTile = (page: Page) => shown(page).locator('[data-test="tile-electric"]')
 
-/** Signs in and brings the push banner of a link to the electric statistics, which a tap opens. */
-async function bannerToElectric(page: Page, sim: SimControl) {
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-  const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
-  const { delivered } = await sim.push({ kind: 'notification', title: '电控', content: '查看电控统计', payload: ELECTRIC }, cid!)
-  expect(delivered).toBe(1)
+/** Signs in and waits on the statistics tab until its electric tile is there to tap. */
+async function toStatisticsTab(page: Page, sim: SimControl) {
+  await signInFresh(page, sim, seedPhones.platform)
+  await openTab(page, '统计管理')
+  await expect(electricTile(page)).toBeVisible()
 }
 
 /** Before a screenshot: the page's slide-in and the charts' own animations have ended. */
@@ -27,6 +33,7 @@ async function still(page: Page) {
 }
 
 const boxNames = (page: Page) => shown(page).locator('[data-test="box-row"] td:first-child')
+const boxRow = (page: Page, name: string) => shown(page).locator('[data-test="box-row"]', { hasText: name })
 const lineLabels = (page: Page) => shown(page).locator('#myChartT svg text')
 
 /** The seven days before today as the line labels them, its centre count and every electric count drawn. */
@@ -44,20 +51,6 @@ async function drawnWithData(page: Page): Promise<void> {
     timeBefore7(),
     { polling: 'raf', timeout: 20_000 },
   )
-}
-
-/** Turns a one-column wheel up to `text`, two items a tap, as a finger would, and confirms. */
-async function pickUpTo(page: Page, text: string) {
-  const items = page.locator('.van-picker-column:visible .van-picker-column__item')
-  const texts = await items.allTextContents()
-  const target = texts.indexOf(text)
-  let at = await items.evaluateAll((all) => all.findIndex((i) => i.classList.contains('van-picker-column__item--selected')))
-  while (at !== target) {
-    at = Math.max(target, at - 2)
-    await items.nth(at).tap()
-    await expect(items.nth(at)).toHaveClass(/van-picker-column__item--selected/)
-  }
-  await page.locator('.van-picker__confirm:visible').tap()
 }
 
 async function pickWheel(page: Page, texts: string[]) {
@@ -78,9 +71,7 @@ test("Electric: the last showroom's boxes and seven days before today, another a
   sim,
 }) => {
   test.setTimeout(60_000)
-  await bannerToElectric(page, sim)
-  await page.locator('.push-banner').tap()
-  await expect(title(page)).toHaveText('电控管理')
+  await openElectricStatistics(page, sim)
   await expect(shown(page).locator('[data-test="space-select"]')).toHaveText('吉隆坡合作展厅')
   await expect(boxNames(page)).toHaveText(['吉隆坡1号配电箱', '吉隆坡2号配电箱', '吉隆坡3号配电箱', '吉隆坡备用箱'])
   await expect(shown(page).locator('[data-test="box-row"] [data-state]')).toHaveCount(4)
@@ -95,6 +86,13 @@ test("Electric: the last showroom's boxes and seven days before today, another a
   await shown(page).locator('[data-test="space-select"] .dark-trigger').tap()
   await pickUpTo(page, '深圳科技馆展厅')
   await expect(boxNames(page).first()).toHaveText('吉隆坡1号配电箱')
+  // a box of the table opens with the table's showroom, not the one picked and not searched yet
+  await boxRow(page, '吉隆坡1号配电箱').locator('[data-test="box-open"]').tap()
+  await expect(title(page)).toHaveText('吉隆坡1号配电箱')
+  await expect(shown(page).locator('[data-test="circuit-row"]').first()).toBeVisible()
+  await shown(page).locator('.back-control').tap()
+  await expect(title(page)).toHaveText('电控管理')
+  await expect(shown(page).locator('[data-test="space-select"] .trigger-text')).toHaveText('深圳科技馆展厅')
   await shown(page).locator('[data-test="space-search"]').tap()
   await expect(boxNames(page)).toHaveText(['1号配电箱', '2号配电箱', '备用配电箱'])
   await expect
@@ -129,12 +127,26 @@ test("Electric: the last showroom's boxes and seven days before today, another a
   await expect(shown(page).locator('[data-test="space-select"]')).toHaveText('吉隆坡合作展厅')
   await expect(boxNames(page)).toHaveCount(4)
   await expect(shown(page).locator('.date-start')).toHaveText('开始日期')
+
+  // "查看" on a box opens its statistics, and "查看" on a circuit there the circuit's
+  await boxRow(page, '吉隆坡2号配电箱').locator('[data-test="box-open"]').tap()
+  await expect(title(page)).toHaveText('吉隆坡2号配电箱')
+  await expect(shown(page).locator('.detail-count')).toHaveText('4路')
+  await shown(page).locator('[data-test="circuit-row"]', { hasText: '展台照明' }).getByText('查看').tap()
+  await expect(title(page)).toHaveText('展台照明')
+  await expect(shown(page).locator('[data-test="state"]')).toHaveText('合闸')
+  await expect(shown(page).locator('#myChartT svg text', { hasText: '七天内用电情况（度）' })).toHaveCount(1)
+  await shown(page).locator('.back-control').tap()
+  await expect(title(page)).toHaveText('吉隆坡2号配电箱')
+  await shown(page).locator('.back-control').tap()
+  await expect(title(page)).toHaveText('电控管理')
+  await expect(boxNames(page)).toHaveCount(4)
 })
 
 for (const profile of ['unthrottled', 'mobile'] as const) {
-  test(`the page opens to its counts, ring and line with data in time (${profile})`, async ({ page, sim }) => {
+  test(`the electric tile opens to the counts, ring and line with data in time (${profile})`, async ({ page, sim }) => {
     test.setTimeout(90_000)
-    await bannerToElectric(page, sim)
+    await toStatisticsTab(page, sim)
     if (profile === 'mobile') await throttleToMobile(page)
     await page.evaluate(() =>
       document.addEventListener('click', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), {
@@ -142,19 +154,17 @@ for (const profile of ['unthrottled', 'mobile'] as const) {
         once: true,
       }),
     )
-    await page.locator('.push-banner').tap()
+    await electricTile(page).tap()
     await drawnWithData(page)
     const ms = await page.evaluate(() => performance.now() - (window as unknown as { tapAt: number }).tapAt)
-    const pageMs = ms
-    console.log(`electric statistics, counts, ring and line drawn ${pageMs.toFixed(0)} ms after opening (${profile})`)
-    test.info().annotations.push({ type: `open to data ms (${profile})`, description: pageMs.toFixed(0) })
-    expect(pageMs).toBeLessThanOrEqual(profile === 'mobile' ? 6000 : 1000)
+    console.log(`electric statistics, counts, ring and line drawn ${ms.toFixed(0)} ms after the electric tile's tap (${profile})`)
+    test.info().annotations.push({ type: `electric tile to data ms (${profile})`, description: ms.toFixed(0) })
+    expect(ms).toBeLessThanOrEqual(profile === 'mobile' ? 6000 : 1000)
   })
 
   test(`a range of 366 days is drawn in time after the search tap (${profile})`, async ({ page, sim }) => {
     test.setTimeout(60_000)
-    await bannerToElectric(page, sim)
-    await page.locator('.push-banner').tap()
+    await openElectricStatistics(page, sim)
     await drawnWithData(page)
     const now = new Date()
     const days = Array.from({ length: 366 }, (_, i) => ({

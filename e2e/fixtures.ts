@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { control, controlRequest, type ControlCall } from '../simulator/control'
 import type { FaultKind, PushMessage } from '../simulator/core'
@@ -85,9 +85,12 @@ export { expect }
 /** A mid-range phone on a slow mobile network: CPU four times slower, 150 ms round trip, 1.6 Mbps down. */
 export const mobile = { cpuRate: 4, latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
 
-/** Slows the page's phone and network down to `mobile`. */
-export async function throttleToMobile(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
+/**
+ * Slows the page's phone and network down to `mobile`, through `cdp` where given; the session it
+ * used, which alone can lift the throttle again.
+ */
+export async function throttleToMobile(page: Page, cdp?: CDPSession): Promise<CDPSession> {
+  cdp ??= await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -96,10 +99,18 @@ export async function throttleToMobile(page: Page): Promise<void> {
     uploadThroughput: mobile.upBytesPerS,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuRate })
+  return cdp
 }
 
 /** The page in front: the navigator keeps the pages below it in the document, hidden. */
 export const shown = (page: Page) => page.locator('.page-view:visible')
+
+/** Before a picture of the screen: the page has slid in, no animation runs and the toasts have gone. */
+export async function whenStill(page: Page): Promise<void> {
+  await expect(page.locator('.page-view[class*="enter-"]')).toHaveCount(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+}
 
 /** Marks the first-run guide as seen, so the app starts on the sign-in page. */
 export async function guideSeen(page: Page): Promise<void> {
@@ -120,13 +131,54 @@ export async function signInWithCode(page: Page, sim: SimControl, phone: string,
   await page.getByRole('button', { name: '登录', exact: true }).tap()
 }
 
-/** Signs the platform user in from a fresh start and opens a showroom's menu from the showroom tab. */
-export async function openShowroomMenu(page: Page, sim: SimControl, showroom = '深圳科技馆展厅'): Promise<void> {
+/** Signs in from a fresh start, in the sign-in mode of the user type where it is not the first, and waits for the home tab. */
+export async function signInFresh(page: Page, sim: SimControl, phone: string, mode?: 'mode-dsf' | 'mode-wx'): Promise<void> {
   await guideSeen(page)
   await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
+  if (mode) await page.locator(`[data-test="${mode}"]`).tap()
+  await signInWithCode(page, sim, phone)
   await expect(page.locator('.tab.selected')).toHaveText('首页')
-  await page.locator('.tab', { hasText: '展厅管理' }).tap()
+}
+
+/** Taps a tab of the tab bar by its text and waits until it is the selected one. */
+export async function openTab(page: Page, text: '首页' | '展厅管理' | '统计管理' | '个人中心'): Promise<void> {
+  await page.locator('.tab', { hasText: text }).tap()
+  await expect(page.locator('.tab.selected')).toHaveText(text)
+}
+
+/** Opens a page of the personal center by its menu row on the personal tab, as a user gets there. */
+export async function openFromPersonalMenu(page: Page, row: string, heading: string): Promise<void> {
+  await openTab(page, '个人中心')
+  await shown(page).locator('.menu-row', { hasText: row }).tap()
+  await expect(shown(page).locator('.title-bar .title')).toHaveText(heading)
+}
+
+/** Signs the platform user in and opens the electric statistics by its tile on the statistics tab. */
+export async function openElectricStatistics(page: Page, sim: SimControl): Promise<void> {
+  await signInFresh(page, sim, seedPhones.platform)
+  await openTab(page, '统计管理')
+  await shown(page).locator('[data-test="tile-electric"]').tap()
+  await expect(shown(page).locator('.title-bar .title')).toHaveText('电控管理')
+}
+
+/** Turns a one-column wheel up to `text`, two items a tap, as a finger would, and confirms. */
+export async function pickUpTo(page: Page, text: string): Promise<void> {
+  const items = page.locator('.van-picker-column:visible .van-picker-column__item')
+  const texts = await items.allTextContents()
+  const target = texts.indexOf(text)
+  let at = await items.evaluateAll((all) => all.findIndex((i) => i.classList.contains('van-picker-column__item--selected')))
+  while (at !== target) {
+    at = Math.max(target, at - 2)
+    await items.nth(at).tap()
+    await expect(items.nth(at)).toHaveClass(/van-picker-column__item--selected/)
+  }
+  await page.locator('.van-picker__confirm:visible').tap()
+}
+
+/** Signs the platform user in from a fresh start and opens a showroom's menu from the showroom tab. */
+export async function openShowroomMenu(page: Page, sim: SimControl, showroom = '深圳科技馆展厅'): Promise<void> {
+  await signInFresh(page, sim, seedPhones.platform)
+  await openTab(page, '展厅管理')
   await shown(page).locator('[data-test="showroom-row"]', { hasText: showroom }).tap()
   await expect(shown(page).locator('.title-bar .title')).toHaveText(showroom)
 }

@@ -1,22 +1,16 @@
 import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { seedHandledOrders } from '../simulator/families/handledOrders'
-import { expect, guideSeen, signInWithCode, test, type SimControl, shown } from './fixtures'
+import { expect, openFromPersonalMenu, signInFresh, test, type SimControl, shown } from './fixtures'
 
 const SHOTS = 'e2e/screens'
 
 const rows = (page: Page) => shown(page).locator('[data-test="order-row"]')
 const title = (page: Page) => shown(page).locator('.title-bar .title')
 
-async function signInAsMaintainer(page: Page, sim: SimControl, phone: string) {
-  await guideSeen(page)
-  await page.goto('/')
-  await page.locator('[data-test="mode-wx"]').tap()
-  await signInWithCode(page, sim, phone)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-}
+const signInAsMaintainer = (page: Page, sim: SimControl, phone: string) => signInFresh(page, sim, phone, 'mode-wx')
 
-/** The personal tab's menu is not in this build; a notification opens a page by its route as the push service would. */
+/** The maintainer home and the electrician form have no entry in the app; a notification opens them by route as the push service would. */
 async function openByRoute(page: Page, sim: SimControl, route: string) {
   const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
   await sim.push({ kind: 'notification', title: '维修', content: '查看', payload: route }, cid!)
@@ -80,13 +74,16 @@ test('a maintainer: his kinds in the order of his ids, his handled orders paged 
 }) => {
   await signInAsMaintainer(page, sim, seedPhones.maintainer)
 
-  await openByRoute(page, sim, '/pages/personal/maintainer/type/type')
-  await expect(title(page)).toHaveText('维修种类')
+  await openFromPersonalMenu(page, '维修种类', '维修种类')
   await expect(shown(page).locator('[data-test="kind"]')).toHaveText(['电工', '水暖工'])
   await shot(page, 'kinds')
+  await shown(page).locator('.back-control').tap()
+  await expect(page.locator('.tab.selected')).toHaveText('个人中心')
 
+  const menuRow = shown(page).locator('.menu-row', { hasText: '维修记录' })
+  await expect(menuRow).toBeVisible()
   const opened = Date.now()
-  await openByRoute(page, sim, '/pages/personal/maintainer/repair/repair')
+  await menuRow.tap()
   await expect(title(page)).toHaveText('维修记录')
   await expect(rows(page)).toHaveCount(10)
   const firstList = Date.now() - opened
@@ -152,11 +149,11 @@ test('a maintainer with a repeated and an unknown kind and no order; the maintai
   sim,
 }) => {
   await signInAsMaintainer(page, sim, seedPhones.maintainerNoOrders)
-  await openByRoute(page, sim, '/pages/personal/maintainer/type/type')
+  await openFromPersonalMenu(page, '维修种类', '维修种类')
   await expect(shown(page).locator('[data-test="kind"]')).toHaveText(['水暖工', '电工', '水暖工'])
 
-  await openByRoute(page, sim, '/pages/personal/maintainer/repair/repair')
-  await expect(title(page)).toHaveText('维修记录')
+  await shown(page).locator('.back-control').tap()
+  await openFromPersonalMenu(page, '维修记录', '维修记录')
   await expect(shown(page).locator('th')).toHaveText(['名称', '时间', '原因', '状态', '查看详情'])
   await expect(rows(page)).toHaveCount(0)
 

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { seedPlaces } from '../simulator/tiles'
 import { bandPng } from '../simulator/families/upload'
-import { expect, guideSeen, signInWithCode, test, type SimControl, shown } from './fixtures'
+import { expect, openTab, signInFresh, test, type SimControl, shown, whenStill } from './fixtures'
 
 const SHOTS = '/work/shots/showrooms'
 const title = (page: Page) => shown(page).locator('.title-bar .title')
@@ -11,17 +11,17 @@ const tiles = (page: Page) => shown(page).locator('[data-test="showroom-tile"]')
 const tile = (page: Page, name: string) => tiles(page).filter({ hasText: name })
 const items = (page: Page) => shown(page).locator('[data-test="device-tile"]')
 const photo = { name: 'hall.png', mimeType: 'image/png', buffer: bandPng(160, 120, [40, 120, 200], [200, 160, 40]) }
+async function shot(page: Page, name: string) {
+  await whenStill(page)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
 const writes = async (sim: SimControl, path: string) => (await sim.log()).filter((e) => e.path === path)
 
-/** The personal tab is another page's; a notification opens the page as the push service would. */
+/** Signs in and opens the other showrooms by the personal tab's "第三方展厅管理" card, as a user gets there. */
 async function openShowrooms(page: Page, sim: SimControl) {
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-  const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
-  await sim.push({ kind: 'notification', title: '展厅', content: '请查看', payload: '/pages/personal/showroom/showroom' }, cid!)
-  await page.locator('.push-banner').tap()
+  await signInFresh(page, sim, seedPhones.platform)
+  await openTab(page, '个人中心')
+  await shown(page).locator('[data-test="space-card"]').tap()
   await expect(title(page)).toHaveText('展厅管理')
 }
 
@@ -76,7 +76,7 @@ test('an other showroom is registered, listed after a pull-down, edited, given t
   await expect(shown(page).locator('.van-swipe__indicator')).toHaveCount(2)
   await expect(shown(page).locator('[data-test="space-name"]')).toHaveText('佛山岭南合作展厅')
   await expect(items(page)).toHaveCount(3)
-  await page.screenshot({ path: `${SHOTS}/list.png` })
+  await shot(page, 'list')
 
   // the address comes late: what the user typed meanwhile stays, the empty inputs fill
   let geocoded: () => void = () => {}
@@ -99,7 +99,7 @@ test('an other showroom is registered, listed after a pull-down, edited, given t
   await form.locator('[data-test="slot"] .add').tap()
   await (await chooser).setFiles(photo)
   await expect(form.locator('[data-test="slot"] img.thumb')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/form.png` })
+  await shot(page, 'form')
 
   // a refusal keeps the form and says why
   await sim.fault('wechatpublic/AddOtherSpace', 'error', 1)
@@ -109,7 +109,7 @@ test('an other showroom is registered, listed after a pull-down, edited, given t
   await expect(toast(page)).toBeHidden()
   await form.getByRole('button', { name: '确认并提交' }).tap()
   await expect(form.locator('[data-test="popup"]')).toContainText('提交成功，请等待一到三个工作日！')
-  await page.screenshot({ path: `${SHOTS}/registered.png` })
+  await shot(page, 'registered')
   // the first was refused by the fault; the second was stored
   const [, added] = await writes(sim, 'wechatpublic/AddOtherSpace')
   expect(added?.fields).toMatchObject({
@@ -155,7 +155,7 @@ test('an other showroom is registered, listed after a pull-down, edited, given t
   await addRow.tap()
   await fillItem(page, 2, '背景音响', '音响', '正常')
   await expect(page.locator('.van-picker:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/items-form.png` })
+  await shot(page, 'items-form')
   await shown(page).getByRole('button', { name: '确认并提交' }).tap()
   await expect(toast(page)).toHaveText('该展厅已有同名展项')
   await expect(shown(page).locator('[data-test="entry"]')).toHaveCount(2)
@@ -169,7 +169,7 @@ test('an other showroom is registered, listed after a pull-down, edited, given t
   await tile(page, '星河创新合作展厅').tap()
   await expect(items(page)).toHaveText(['迎宾大屏', '沙盘投影', '背景音响'])
   await expect(items(page).first().locator('img')).toHaveAttribute('src', '/pictures/equipment-screen.svg')
-  await page.screenshot({ path: `${SHOTS}/items.png` })
+  await shot(page, 'items')
 
   // one item edited (the state goes as its text, the kind as its id), one deleted
   await items(page).filter({ hasText: '沙盘投影' }).tap()
@@ -224,10 +224,8 @@ test('60 showrooms and 300 items are drawn soon after their replies', async ({ p
   const reply = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 'success', msg: '', data }) })
   await page.route('**/kvo/wechatpublic/GetOtherSpaceList', (route) => route.fulfill(reply(showrooms)))
   await page.route('**/kvo/wechatpublic/GetOtherEquipmentList', (route) => route.fulfill(reply(devices)))
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, seedPhones.platform)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
+  await signInFresh(page, sim, seedPhones.platform)
+  await openTab(page, '个人中心')
   await page.evaluate(() => {
     const w = window as unknown as { drawnAt?: number }
     const observer = new MutationObserver(() => {
@@ -239,9 +237,7 @@ test('60 showrooms and 300 items are drawn soon after their replies', async ({ p
     })
     observer.observe(document.body, { childList: true, subtree: true })
   })
-  const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
-  await sim.push({ kind: 'notification', title: '展厅', content: '请查看', payload: '/pages/personal/showroom/showroom' }, cid!)
-  await page.locator('.push-banner').tap()
+  await shown(page).locator('[data-test="space-card"]').tap()
   await expect(items(page)).toHaveCount(300)
   await expect(shown(page).locator('[data-test="swiper-page"]')).toHaveCount(10)
   const { drawnAt, replyAt } = await page.evaluate(() => {

@@ -4,7 +4,7 @@ import { seedPhones } from '../simulator/families/account'
 import { seedAppVersion } from '../simulator/families/home'
 import { seedProfiles } from '../simulator/families/profile'
 import { bandPng } from '../simulator/families/upload'
-import { expect, guideSeen, shown, signInWithCode, test, type SimControl } from './fixtures'
+import { expect, shown, signInFresh, signInWithCode, test } from './fixtures'
 
 const SHOTS = '/work/shots/tab'
 mkdirSync(SHOTS, { recursive: true })
@@ -21,14 +21,6 @@ function pngOfSize(size: number, name = 'avatar.png') {
   const buffer = Buffer.alloc(size)
   head.copy(buffer)
   return { name, mimeType: 'image/png', buffer }
-}
-
-async function signedIn(page: Page, sim: SimControl, phone: string, mode?: 'mode-dsf' | 'mode-wx') {
-  await guideSeen(page)
-  await page.goto('/')
-  if (mode) await page.locator(`[data-test="${mode}"]`).tap()
-  await signInWithCode(page, sim, phone)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
 }
 
 /** Taps the tab and waits until its header, card and mark are filled; the milliseconds it took. */
@@ -69,7 +61,7 @@ test('a platform user: header, card and menu; the update page by version; name a
       return null
     }
   })
-  await signedIn(page, sim, seedPhones.platform)
+  await signInFresh(page, sim, seedPhones.platform)
   const shownTab = await showTab(page)
   console.log(`personal tab, tap to filled: ${shownTab.ms} ms`)
   test.info().annotations.push({ type: 'tab show to filled ms', description: String(shownTab.ms) })
@@ -77,7 +69,16 @@ test('a platform user: header, card and menu; the update page by version; name a
   await expect(tab(page).locator('[data-test="company"]')).toHaveText(seedProfiles.platform.company)
   await expect(tab(page).locator('[data-test="name"]')).toHaveText('张明远')
   await expect(tab(page).locator('[data-test="avatar"]')).toHaveAttribute('src', seedProfiles.platform.icon)
-  await expect(tab(page).locator('[data-test="space-thumb"]')).toHaveCount(Math.min(5, shownTab.showrooms))
+  // seven other showrooms: all counted, five of them shown
+  expect(shownTab.showrooms).toBe(7)
+  await expect(tab(page).locator('[data-test="space-num"]')).toHaveText('7个')
+  await expect(tab(page).locator('[data-test="space-thumb"]')).toHaveCount(5)
+  // a showroom without a picture shows the default one to a platform user: five pictures, all loaded
+  const thumbs = tab(page).locator('[data-test="space-thumb"] img')
+  await expect(thumbs).toHaveCount(5)
+  await expect
+    .poll(() => thumbs.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(5)
   await expect(menu(page)).toHaveText(['推送配置', '消息中心', '投诉反馈', '版本'])
   await expect(tab(page).locator('[data-test="update-mark"]')).toHaveCount(0)
   await shot(page, 'tab-platform')
@@ -160,7 +161,7 @@ test('a platform user: header, card and menu; the update page by version; name a
 })
 
 test('an other-showroom user and a maintainer see their own header and menu', async ({ page, sim }) => {
-  await signedIn(page, sim, seedPhones.otherSpace, 'mode-dsf')
+  await signInFresh(page, sim, seedPhones.otherSpace, 'mode-dsf')
   await showTab(page)
   await expect(tab(page).locator('[data-test="company"]')).toHaveText(seedProfiles.otherSpace.company)
   await expect(tab(page).locator('[data-test="avatar"]')).toHaveAttribute('src', /default/)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { bandPng } from '../simulator/families/upload'
-import { expect, guideSeen, signInWithCode, test, type SimControl, shown } from './fixtures'
+import { expect, openFromPersonalMenu, openTab, signInFresh, test, type SimControl, shown, whenStill } from './fixtures'
 
 const SHOTS = '/work/shots/push'
 const title = (page: Page) => shown(page).locator('.title-bar .title')
@@ -15,19 +15,11 @@ const photo = (n: number) => ({
   buffer: bandPng(120, 90, [60 * n, 40, 40], [40, 40, 200]),
 })
 
-async function signIn(page: Page, sim: SimControl, phone: string = seedPhones.platform) {
-  await guideSeen(page)
-  await page.goto('/')
-  await signInWithCode(page, sim, phone)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-}
+const signIn = (page: Page, sim: SimControl) => signInFresh(page, sim, seedPhones.platform)
 
-/** The personal tab is another page's; a notification opens the page as the push service would. */
-async function openByNotice(page: Page, sim: SimControl, payload: string, heading: string) {
-  const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
-  await sim.push({ kind: 'notification', title: '个人中心', content: '请查看', payload }, cid!)
-  await page.locator('.push-banner').tap()
-  await expect(title(page)).toHaveText(heading)
+async function shot(page: Page, name: string, fullPage = false) {
+  await whenStill(page)
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
 }
 
 /** A finger pulling the list down, once the last pull's mark and toast have gone. */
@@ -52,10 +44,10 @@ async function tickKind(page: Page, name: string) {
 
 test('subscriptions are added for a showroom without one, edited and deleted', async ({ page, sim }) => {
   await signIn(page, sim)
-  await openByNotice(page, sim, '/pages/personal/push/push', '推送配置')
+  await openFromPersonalMenu(page, '推送配置', '推送配置')
   await expect(subscriptions(page)).toHaveCount(3)
   await expect(subscription(page, '深圳科技馆展厅').locator('[data-test="kinds"]')).toHaveText('工单提醒;设备离线;')
-  await page.screenshot({ path: `${SHOTS}/list.png` })
+  await shot(page, 'list')
 
   // add: at once, while the form is still settling
   await shown(page).locator('[data-test="add"]').tap()
@@ -64,7 +56,7 @@ test('subscriptions are added for a showroom without one, edited and deleted', a
   const disabled = page.locator('.van-picker-column__item--disabled:visible')
   await expect(disabled).toHaveText(['深圳科技馆展厅', '广州智慧城市展厅', '深圳湾合作展厅'])
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/form-showrooms.png` })
+  await shot(page, 'form-showrooms')
   // a tap on a disabled showroom picks nothing: the first free one stays picked
   await disabled.first().tap()
   await expect(page.locator('.van-picker-column__item--selected:visible')).toHaveText('新山国际展厅')
@@ -72,7 +64,7 @@ test('subscriptions are added for a showroom without one, edited and deleted', a
   await expect(shown(page).locator('[data-test="space-select"] .trigger-text')).toHaveText('新山国际展厅')
   await tickKind(page, '维保到期')
   await tickKind(page, '设备告警')
-  await page.screenshot({ path: `${SHOTS}/form-add.png` })
+  await shot(page, 'form-add')
   await shown(page).locator('[data-test="confirm"]').tap()
   await expect(title(page)).toHaveText('推送配置')
   // the list reads its rows again only on a pull-down
@@ -94,10 +86,10 @@ test('subscriptions are added for a showroom without one, edited and deleted', a
   await subscription(page, '新山国际展厅').locator('[data-test="remove"]').tap()
   await expect(subscriptions(page)).toHaveCount(3)
   await expect(subscription(page, '新山国际展厅')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/list-after.png` })
+  await shot(page, 'list-after')
 })
 
-for (const [zone, shifted, shot] of [
+for (const [zone, shifted, picture] of [
   ['Asia/Shanghai', '2026-01-10 09:15', 'messages-utc8'],
   ['America/New_York', '2026-01-09 20:15', 'messages-utc-5'],
 ] as const) {
@@ -105,7 +97,7 @@ for (const [zone, shifted, shot] of [
     test.use({ timezoneId: zone })
     test('message times are local, two of one minute alike', async ({ page, sim }) => {
       await signIn(page, sim)
-      await openByNotice(page, sim, '/pages/personal/information/information', '消息中心')
+      await openFromPersonalMenu(page, '消息中心', '消息中心')
       const times = shown(page).locator('[data-test="message"] [data-test="time"]')
       await expect(times).toHaveCount(7)
       await expect(times.nth(3)).toHaveText(shifted)
@@ -114,14 +106,14 @@ for (const [zone, shifted, shot] of [
       await expect(shown(page).locator('[data-test="message"]').nth(4).locator('[data-test="title"]')).toHaveText(
         '<b>系统维护</b>',
       )
-      await page.screenshot({ path: `${SHOTS}/${shot}.png` })
+      await shot(page, picture)
     })
   })
 }
 
 test('a complaint with three photos is sent once and confirmed', async ({ page, sim }) => {
   await signIn(page, sim)
-  await openByNotice(page, sim, '/pages/personal/complaint/complaint', '投诉反馈')
+  await openFromPersonalMenu(page, '投诉反馈', '投诉反馈')
   await shown(page).getByPlaceholder('请输入反馈的问题').fill('展厅大屏闪烁')
   // a picture one byte over 2 MB is refused before anything is sent
   let chooser = page.waitForEvent('filechooser')
@@ -135,17 +127,18 @@ test('a complaint with three photos is sent once and confirmed', async ({ page, 
     await expect(shown(page).locator(`[data-test="slot-img_${n}"] img.thumb`)).toBeVisible()
   }
   await shown(page).getByPlaceholder('请描述具体情况或其他证据(字数200字以内)').fill('下午三点起大屏间歇闪烁\n重启后仍然存在')
-  await page.screenshot({ path: `${SHOTS}/complaint-filled.png`, fullPage: true })
+  await shot(page, 'complaint-filled', true)
   await shown(page).locator('[data-test="submit"]').tap()
   await expect(shown(page).locator('[data-test="done-popup"] .prompt')).toHaveText('提交成功，请等待一到三个工作日！')
-  await page.screenshot({ path: `${SHOTS}/complaint-done.png` })
+  await shot(page, 'complaint-done')
   const sent = (await sim.log()).filter((e) => e.path === 'wechatpublic/AddComplain')
   expect(sent).toHaveLength(1)
   expect(sent[0].fields).toMatchObject({ title: '展厅大屏闪烁', content: '下午三点起大屏间歇闪烁\n重启后仍然存在' })
   for (const field of ['img1', 'img2', 'img3']) expect(sent[0].fields[field]).toMatch(/^\/files\//)
   await shown(page).locator('[data-test="close"]').tap()
   await expect(shown(page).locator('[data-test="complaint"]')).toHaveCount(0)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
+  await expect(page.locator('.tab.selected')).toHaveText('个人中心')
+  await expect(shown(page).locator('.personal-tab')).toBeVisible()
 })
 
 test('figures: 1000 messages shown at once, first paint and scroll steps', async ({ page, sim, server }) => {
@@ -155,33 +148,27 @@ test('figures: 1000 messages shown at once, first paint and scroll steps', async
       add.run(`告警通知 ${n}`, `第${n}条：深圳科技馆展厅的设备状态有变化，请及时查看。`, 1767225600 + n * 60)
   })()
   await signIn(page, sim)
-  const cid = await page.evaluate(() => localStorage.getItem('qlapp-push:cid'))
-  await sim.push(
-    { kind: 'notification', title: '个人中心', content: '请查看', payload: '/pages/personal/information/information' },
-    cid!,
-  )
-  await expect(page.locator('.push-banner')).toBeVisible()
+  await openTab(page, '个人中心')
   await page.evaluate(() => {
-    // the moment the last row is in the page, and the frame that paints it
+    const w = window as unknown as { tapAt: number; rowsAt: number; paintedAt: number }
+    // from the menu row's tap as the page gets it, to the moment the last row is in the page and the frame that paints it
+    document.addEventListener('click', (e) => (w.tapAt = e.timeStamp), { capture: true, once: true })
     const watch = new MutationObserver(() => {
       if (document.querySelectorAll('.page-view [data-test="message"]').length < 1007) return
       watch.disconnect()
-      const w = window as unknown as { rowsAt: number; paintedAt: number }
       w.rowsAt = performance.now()
       requestAnimationFrame(() => requestAnimationFrame(() => (w.paintedAt = performance.now())))
     })
     watch.observe(document.body, { childList: true, subtree: true })
   })
-  const tapped = await page.evaluate(() => performance.now())
-  await page.locator('.push-banner').tap()
+  await shown(page).locator('.menu-row', { hasText: '消息中心' }).tap()
   await expect(shown(page).locator('[data-test="message"]')).toHaveCount(1007)
   await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined)
-  const { rowsAt, paintedAt } = await page.evaluate(() => {
-    const w = window as unknown as { rowsAt: number; paintedAt: number }
-    return { rowsAt: w.rowsAt, paintedAt: w.paintedAt }
+  const { tapAt, rowsAt, paintedAt } = await page.evaluate(() => {
+    const w = window as unknown as { tapAt: number; rowsAt: number; paintedAt: number }
+    return { tapAt: w.tapAt, rowsAt: w.rowsAt, paintedAt: w.paintedAt }
   })
-  // the banner opens its route 1000 ms after the tap (the push rule); the page's own time is what follows
-  const firstPaint = Math.round(paintedAt - tapped - 1000)
+  const firstPaint = Math.round(paintedAt - tapAt)
   const steps = await shown(page)
     .locator('.pull-list')
     .evaluate(async (el) => {
@@ -195,7 +182,7 @@ test('figures: 1000 messages shown at once, first paint and scroll steps', async
       }
       return times
     })
-  const figures = `1007 messages: rows in ${Math.round(rowsAt - tapped - 1000)} ms and painted ${firstPaint} ms after the page opened, scroll steps ${steps.join('/')} ms`
+  const figures = `1007 messages: rows in ${Math.round(rowsAt - tapAt)} ms and painted ${firstPaint} ms after the menu row's tap, scroll steps ${steps.join('/')} ms`
   console.log(figures)
   test.info().annotations.push({ type: 'figures', description: figures })
   expect(Math.max(...steps)).toBeLessThan(250)

@@ -1,7 +1,7 @@
-import type { CDPSession, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { seedClickNow, seedProjects, seedSystems } from '../simulator/families/statistics'
-import { expect, guideSeen, shown, signInWithCode, test, type SimControl } from './fixtures'
+import { expect, openTab, shown, signInFresh, test, throttleToMobile, type SimControl } from './fixtures'
 
 const SHOTS = '/work/shots/projects'
 const SYSTEM_PATH = 'spacewechat/GetStatisticsSystemClick'
@@ -29,12 +29,8 @@ async function openStatistics(
     await sim.clock(seedClickNow())
     await page.clock.install({ time: new Date(seedClickNow()) })
   }
-  await guideSeen(page)
-  await page.goto('/')
-  if (mode) await page.locator(`[data-test="${mode}"]`).tap()
-  await signInWithCode(page, sim, phone)
-  await expect(page.locator('.tab.selected')).toHaveText('首页')
-  await page.locator('.tab', { hasText: '统计管理' }).tap()
+  await signInFresh(page, sim, phone, mode)
+  await openTab(page, '统计管理')
   await expect(page.locator('.statistics-tab')).toBeVisible()
 }
 
@@ -214,24 +210,10 @@ test('the click details: presets send the day’s dates, "所有" empty texts, a
   await shot(page, 'module-detail-range')
 })
 
-/** A mid-range phone on a slow mobile network: CPU four times slower, 150 ms round trip, 1.6 Mbps down. */
-const mobile = { cpuRate: 4, latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
 const budgets = {
   unthrottled: { cards: 300, preset: 150 },
   mobile: { cards: 1000, preset: 400 },
 } as const
-
-async function throttle(cdp: CDPSession, profile: keyof typeof budgets) {
-  if (profile === 'unthrottled') return
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: mobile.latencyMs,
-    downloadThroughput: mobile.downBytesPerS,
-    uploadThroughput: mobile.upBytesPerS,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuRate })
-}
 
 /**
  * Milliseconds from the end of the newest reply of `path` to the first frame in which `drawn`
@@ -270,7 +252,7 @@ for (const profile of ['unthrottled', 'mobile'] as const) {
     await projects(page).filter({ hasText: seedProjects.longName.name }).tap()
     await expect(title(page)).toHaveText(seedProjects.longName.name)
     const cdp = await page.context().newCDPSession(page)
-    await throttle(cdp, profile)
+    if (profile === 'mobile') await throttleToMobile(page, cdp)
 
     await watchDrawn(
       page,
