@@ -288,6 +288,14 @@ describe('the showroom filter', () => {
     expect(s.wrapper.find('[data-test="blank-row"]').exists()).toBe(blank)
     expect(line(s).days).toEqual(timeBefore7(TODAY))
   })
+  it('a later box answer without data brings the blank row back under the rows it empties', async () => {
+    const s = await open()
+    expect(s.wrapper.find('[data-test="blank-row"]').exists()).toBe(false)
+    answerWith(BOXES, { code: 'success', msg: '' })
+    await tap(s, 'space-search')
+    expect(rows(s)).toEqual([])
+    expect(s.wrapper.find('[data-test="blank-row"]').exists()).toBe(true)
+  })
 })
 
 describe('the date range', () => {
