@@ -15,11 +15,17 @@ export interface SpaceChoice {
   getSpaceList: () => Promise<boolean>
 }
 
+export interface SpaceChoiceOptions {
+  /** Pages differ on an "error" reply: most keep what they had, some read its rows as any other. */
+  keepOnError?: boolean
+}
+
 /**
  * The showroom select of the pages that work on one of the account's showrooms at a time. A reply
- * with `code` "error" changes nothing; only the newest read's reply is applied.
+ * with `code` "error" changes nothing unless the page says otherwise; only the newest read's reply
+ * is applied.
  */
-export function useSpaceChoice(): SpaceChoice {
+export function useSpaceChoice({ keepOnError = true }: SpaceChoiceOptions = {}): SpaceChoice {
   const space = ref<SelectOption[]>([])
   const spaceIndex = ref('')
   const session = useSession()
@@ -27,7 +33,7 @@ export function useSpaceChoice(): SpaceChoice {
 
   async function getSpaceList(): Promise<boolean> {
     const reply = await newestOnly($post(spaceList, { account: session.phone, password: session.password }))
-    if (reply.code !== 'error') {
+    if (reply.code !== 'error' || !keepOnError) {
       space.value = (reply.data ?? []).map((row) => ({ value: shownText(row.id), text: shownText(row.name) }))
       const last = space.value.at(-1)
       if (last) spaceIndex.value = String(last.value)

@@ -278,6 +278,16 @@ describe('the showroom filter', () => {
     expect(line(s)).toEqual({ days: timeBefore7(TODAY), values: [] })
   })
 
+  it('a pull-down answered "error" leaves the select without options, chooses nothing and asks no boxes', async () => {
+    const s = await open()
+    const boxes = sent(s, BOXES).length
+    s.sim.setFault(SHOWROOMS, 'error')
+    await pull(s)
+    expect(spaceSelect(s).props('options')).toEqual([])
+    expect(spaceSelect(s).text()).toBe('下拉选择展厅')
+    expect(sent(s, BOXES)).toHaveLength(boxes)
+  })
+
   it.each([
     ['data that is not a list', { code: 'success', msg: '', data: { id: 1 } }, true],
     ['no data at all', { code: 'success', msg: '' }, true],
