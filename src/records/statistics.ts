@@ -64,25 +64,24 @@ export const clickRow: RowReader<ClickCount> = (row) => {
   return name === undefined || num === undefined ? undefined : { name, num }
 }
 
-const moduleRow: RowReader<ModuleClickCount> = (row) => {
-  const entry = clickRow(row)
-  const system_name = textOf(row.system_name)
-  return entry && system_name !== undefined ? { ...entry, system_name } : undefined
-}
-
 /**
- * The module counts: one group per system. What is no group, and entries the reader refuses, are
- * left out; a group left without entries has no system to name it, so it goes too.
+ * The module counts: one group per system, named by its first entry's `system_name`; the entries
+ * after it draw their bars whatever system they name. What is no group, and entries the reader
+ * refuses, are left out; a group left without entries, or whose first entry names no system, has no
+ * system to name its card, so it goes too.
  */
 export const moduleGroupsOf: Decoder<ModuleClickCount[][], WireRow[][]> = (data) => {
   if (!Array.isArray(data)) return undefined
   return (data as unknown[]).flatMap((group) => {
     if (!Array.isArray(group)) return []
     const entries = (group as unknown[]).flatMap((value) => {
-      const entry = typeof value === 'object' && value !== null ? moduleRow(value as WireRow) : undefined
-      return entry ? [entry] : []
+      if (typeof value !== 'object' || value === null) return []
+      const entry = clickRow(value as WireRow)
+      return entry ? [{ ...entry, system_name: textOf((value as WireRow).system_name) }] : []
     })
-    return entries.length ? [entries] : []
+    const system_name = entries[0]?.system_name
+    if (system_name === undefined) return []
+    return [entries.map((entry) => ({ ...entry, system_name: entry.system_name ?? system_name }))]
   })
 }
 

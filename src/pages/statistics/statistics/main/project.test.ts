@@ -153,6 +153,33 @@ describe('the module tab', () => {
     ])
   })
 
+  it("names a card by its group's first entry alone: later entries keep their bars without a system name", async () => {
+    const o = await openProject(pages.projectModules, seedProjects.threeSystems, () => {
+      answerWith('spacewechat/GetStatisticsModuleClick', {
+        code: 'success',
+        msg: '数据获取成功',
+        data: [
+          [
+            { name: '大屏播放', num: 4, system_name: seedSystems.control },
+            { name: '一键开馆', num: '2' },
+          ],
+          [
+            { name: '展区照明', num: 1 },
+            { name: '氛围灯', num: 5, system_name: seedSystems.lighting },
+          ],
+        ],
+      })
+    })
+    await advance(100)
+    expect(o.cards().map((c) => c.find('[data-test="name"]').text())).toEqual([seedSystems.control])
+    expect(bars(o)).toEqual([
+      [
+        ['大屏播放', '一键开馆'],
+        [4, 2],
+      ],
+    ])
+  })
+
   it('makes no card of an empty group, and opens the module detail by the group system name', async () => {
     const o = await openProject(pages.projectModules, seedProjects.emptyGroup)
     await advance(100)
