@@ -182,3 +182,18 @@ export async function openShowroomMenu(page: Page, sim: SimControl, showroom = '
   await shown(page).locator('[data-test="showroom-row"]', { hasText: showroom }).tap()
   await expect(shown(page).locator('.title-bar .title')).toHaveText(showroom)
 }
+
+/** From now on, every text a toast shows, in order; read it with the function returned. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
-import { expect, guideSeen, signInWithCode, test, type SimControl } from './fixtures'
+import { expect, guideSeen, recordToasts, signInWithCode, test, type SimControl } from './fixtures'
 
 /** The browser stands in Shenzhen (WGS-84, as a phone reports it). */
 test.use({ geolocation: { latitude: 22.54, longitude: 113.95 }, permissions: ['geolocation'] })
@@ -45,8 +45,10 @@ test('the map from the home tab: each kind, cards, filters, both searches and lo
   await search.fill('没有这个人')
   // the text counts once the box has lost the focus, as a tap elsewhere on the phone does first
   await search.blur()
+  // the sign-in's toast may still be showing beside this one
+  const told = await recordToasts(page)
   await mapPage(page).locator('.map-search-icon').tap()
-  await expect(page.locator('.van-toast')).toContainText('无搜索结果')
+  await expect.poll(told).toContain('无搜索结果')
   await expect(markers(page, 'wx')).toHaveCount(0)
 
   await mapPage(page).locator('.map-filter-war').tap()

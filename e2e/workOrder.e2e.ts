@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { seedPhones } from '../simulator/families/account'
 import { bandPng } from '../simulator/families/upload'
-import { expect, guideSeen, signInWithCode, test, type SimControl, shown } from './fixtures'
+import { expect, guideSeen, recordToasts, signInWithCode, test, type SimControl, shown } from './fixtures'
 
 /** An unsolved, unpublished order of showroom 1, which 13800000001 manages (see the work-order seed). */
 const ORDER_ID = 26
@@ -62,21 +62,6 @@ function rowOf(page: Page, time: string) {
 }
 
 /** Solved orders come last in the first list; scrolling to the end adds ten rows at a time. */
-/** From now on, every text a toast shows, in order; read it with the function returned. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const text = el.textContent?.trim() ?? ''
-        if (text && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
-}
-
 async function scrollTo(page: Page, time: string) {
   const list = shown(page).locator('.pull-list')
   for (let step = 0; step < 3 && (await rowOf(page, time).count()) === 0; step++) {
