@@ -4,7 +4,7 @@ import { pages } from '@/pageTable'
 import type { SelectOption } from '@/records/select'
 import type { Simulator } from '../../../../../simulator/core'
 import { seedOtherItems, seedOtherSpaces } from '../../../../../simulator/families/otherSpace'
-import { advance, openSignedIn, settle, type SignedInScreen } from '../../../../../test/harness'
+import { advance, answerWith, openSignedIn, settle, type SignedInScreen } from '../../../../../test/harness'
 import { lastToastOf, sentFields } from '../../../../../test/screenReads'
 
 const LIST = '/pages/personal/showroom/showroom'
@@ -176,6 +176,19 @@ describe('editing an item', () => {
     expect(sentFields(s, 'wechatpublic/EditOtherEquipment')).toEqual([
       { id: onceId, name: '陶艺灯箱', type: '23', run_type: '待检修' },
     ])
+  })
+
+  it('an item without a kind or with a null state shows the placeholders and "更新" sends them as ""', async () => {
+    const s = await open({ id: SPACE, onceId: '7' }, () =>
+      answerWith('wechatpublic/GetOtherEquipmentList', {
+        code: 'success',
+        msg: '',
+        data: [{ id: 7, other_space_id: SPACE, name: '沙盘投影仪', run_type: null }],
+      }),
+    )
+    expect(rowView(s)).toEqual([['沙盘投影仪', '设备类型', '设备状态', false]])
+    await tap(s, 'update')
+    expect(sentFields(s, 'wechatpublic/EditOtherEquipment')).toEqual([{ id: '7', name: '沙盘投影仪', type: '', run_type: '' }])
   })
 
   it('an item its showroom does not list shows empty, and "更新" sends nothing; "删除" is refused silently', async () => {

@@ -226,6 +226,20 @@ describe('editing an other showroom', () => {
     expect(lastToastOf(s)).toEqual({ title: '更新成功', icon: 'success' })
   })
 
+  it('a record without a picture or with a null field shows an empty slot and input and sends them as ""', async () => {
+    const s = await open(id, () =>
+      answerWith('wechatpublic/GetOtherSpaceDetail', {
+        code: 'success',
+        msg: '',
+        data: [{ id, name: '深圳湾合作展厅', country: null, province: '广东省', city: '深圳市', address: '科技园1号' }],
+      }),
+    )
+    expect(values(s)).toEqual({ name: '深圳湾合作展厅', country: '', province: '广东省', city: '深圳市', add: '科技园1号' })
+    expect(slotPicture(s).exists()).toBe(false)
+    await tap(s, 'update')
+    expect(sentFields(s, 'wechatpublic/EditOtherSpace')).toEqual([expect.objectContaining({ country: '', pic: '' })])
+  })
+
   it('an unknown id loads nothing and its writes are refused, without a crash', async () => {
     const s = await open(999)
     expect(values(s)).toEqual({ name: '', country: '', province: '', city: '', add: '' })
