@@ -17,7 +17,7 @@ export type AlarmDateNarrowing = Pick<WordorderFilterFields, 'type' | 'start_dat
 /**
  * A list of work orders paged ten at a time under an alarm-kind select and a pair of date pickers
  * that put each other back: the alarm kinds of list 11, the kind's name sent as `type`, the range
- * queried once both ends are picked, a pull-down that puts both back and reads the kinds again.
+ * queried once both ends are picked, a pull-down that puts both back and reads the orders, then the kinds.
  * A reply of "error" shows no rows. Must be called in a page's setup; the page's load runs the
  * first query.
  */
@@ -45,7 +45,7 @@ export function useAlarmDateOrders(request: (narrowing: Partial<AlarmDateNarrowi
       alarm: { reset: () => (pushNum.value = NoOptionValue.text), resets: ['dates'] },
       dates: { reset: dates.reset, resets: ['alarm'] },
     },
-    pull: { before: () => void getPushAttribute() },
+    pull: { after: () => void getPushAttribute() },
   })
 
   const change2 = settled((value: SelectOption['value']) => {

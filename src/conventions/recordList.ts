@@ -55,6 +55,8 @@ export type ListOptions<T, Q, F extends object, K extends string> = ListRequest<
     toastFirst?: boolean
     /** The page's own reloads before the list's; when it returns a promise the list and the toast wait for it. */
     before?: () => void | Promise<void>
+    /** The page's own reloads sent right after the list's. */
+    after?: () => void
   }
 }
 
@@ -136,9 +138,14 @@ export function useRecordList<
   const { triggered, onRefresh } = usePullRefresh(
     () => {
       for (const each of Object.values<ListFilter<K> | undefined>(filters)) each?.reset()
+      const reload = () => {
+        const loaded = load()
+        options.pull?.after?.()
+        return loaded
+      }
       const before = options.pull?.before?.()
-      if (before instanceof Promise) return before.then(load)
-      void load()
+      if (before instanceof Promise) return before.then(reload)
+      void reload()
     },
     { toastFirst: options.pull?.toastFirst },
   )

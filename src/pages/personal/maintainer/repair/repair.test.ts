@@ -106,6 +106,21 @@ describe('the filters', () => {
     expect(orderRows(s).every((_, index) => cells(s, index)[2] === '故障')).toBe(true)
   })
 
+  it('the pull-down puts both filters back and reads the orders, then the alarm kinds', async () => {
+    const s = await open()
+    await advance(1000)
+    await chooseAlarm(s, '故障')
+    await pickDate(s, 'pickStart', '2020-01-01')
+    const before = s.sim.requestLog().length
+    await pullDown(s)
+    const reads = s.sim.requestLog().slice(before)
+    expect(reads.map((r) => r.path)).toEqual([ORDERS, 'wechatpublic/GetPushAttribute'])
+    expect(sent(s).at(-1)).toEqual(MINE)
+    expect(alarmSelect(s).props('modelValue')).toBe('aaa')
+    expect(datePickers(s).props()).toMatchObject({ dateS: '开始日期', dateE: '结束日期', endDis: false })
+    expect(s.platform.lastToast()).toMatchObject({ title: '加载中...', icon: 'loading' })
+  })
+
   it('a second start date before any end date only changes the start', async () => {
     const s = await open()
     await advance(1000)
