@@ -102,6 +102,12 @@ describe('what each kind of account sees', () => {
       '系统在线总数41NUMBER',
     ])
     expect(['order_sum', 'order_solve_sum', 'order_solve_percentage'].map((t) => text(h, t))).toEqual(['3', '2', '66.6%'])
+    // each label runs straight into its value, as the server's texts are laid out
+    expect(h.wrapper.findAll('.alarm-lines > div').map((line) => line.text())).toEqual([
+      '警报总数:3',
+      '已处理数:2',
+      '已处理率:66.6%',
+    ])
     expect(ring(h)).toEqual({ data: [1, 2], centre: '1' })
     expect(['ele_sum', 'ele_error_sum', 'ele_open_sum'].map((t) => text(h, t))).toEqual([
       '24电控总数',
