@@ -8,8 +8,6 @@ import { route } from '@/platform/nav/route'
  * their own query with `useQuery(pages.lampTimers)`.
  */
 
-const placeholder = () => import('@/pages/placeholder.vue')
-
 // the pages that back targets lead to, declared ahead of the table that uses them
 const signIn = route('pages/login/login', { component: () => import('@/pages/login/login.vue') })
 const operationsTab = route('pages/manage/manage', {
@@ -308,5 +306,4 @@ export const tabBar: TabBarConfig = {
 export const pageDefs: PageDef[] = Object.values(pages).map((e) => ({
   ...e,
   title: tabBar.list.find((tab) => tab.page === e)?.text,
-  component: e.component ?? placeholder,
 }))

@@ -137,14 +137,12 @@ describe('onLoad', () => {
     ['written by hand', '/pages/test/page?phone=+86%20138%200000%200000&sum=a+b', { phone: '+86 138 0000 0000', sum: 'a+b' }],
   ])('query values of a url %s reach the page unchanged', async (_how, url, expected) => {
     let loaded: Record<string, string> | undefined
-    const entry = route<Partial<typeof reserved>>('pages/test/page')
+    const entry = route<Partial<typeof reserved>>('pages/test/page', { component: async () => ({ default: Page }) })
     const Page = pageOf(() => {
       const query = useQuery(entry)
       onLoad(() => (loaded = { ...query }))
     })
-    const { navigator } = setupApp({
-      pages: [plain('pages/base/base'), { route: entry.route, component: async () => ({ default: Page }) }],
-    })
+    const { navigator } = setupApp({ pages: [plain('pages/base/base'), entry] })
     navigator.reLaunch('/pages/base/base')
     await mountHost()
     navigator.navigateTo(url)

@@ -32,9 +32,9 @@ export interface PageRoute<Q extends QueryFields = Record<never, never>> {
   readonly [queryFields]?: Q
 }
 
-/** What the page table says of a page beside its route. */
+/** What the page table says of a page beside its route: its lazy component first of all. */
 export interface PageOptions {
-  component?: PageDef['component']
+  component: PageDef['component']
   isQuit?: boolean
   isTabBar?: boolean
   window?: WindowStyle
@@ -45,6 +45,6 @@ export interface PageOptions {
 export type PageEntry<Q extends QueryFields = Record<never, never>> = PageRoute<Q> & PageOptions
 
 /** Declares a route of the page table: `route<{ spaceId: string }>('pages/...', { component })`. */
-export function route<Q extends QueryFields = Record<never, never>>(path: string, options: PageOptions = {}): PageEntry<Q> {
+export function route<Q extends QueryFields = Record<never, never>>(path: string, options: PageOptions): PageEntry<Q> {
   return { ...options, route: path, url: (query?: Q) => buildUrl(`/${path}`, query) as PageUrl }
 }
