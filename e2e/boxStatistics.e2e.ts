@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { timeBefore7 } from '../src/records/electricity'
 import { getNowDate } from '../src/utils/dateToken'
 import { seedElectric } from '../simulator/families/electric'
-import { expect, mobile, openElectricStatistics, pickUpTo, shown, test, type SimControl } from './fixtures'
+import { expect, openElectricStatistics, pickUpTo, shown, test, type SimControl, timeYearRange } from './fixtures'
 
 const SHOTS = '/work/shots/box'
 const title = (page: Page) => shown(page).locator('.title-bar .title')
@@ -130,37 +130,13 @@ for (const profile of ['unthrottled', 'mobile'] as const) {
     await openBox(page, sim, '1号配电箱', '深圳科技馆展厅')
     await shown(page).locator('[data-test="circuit-row"]', { hasText: '照明回路' }).getByText('查看').tap()
     await expect(shown(page).locator('#myChartT svg text', { hasText: timeBefore7()[6].slice(5) })).toHaveCount(1)
-    const now = new Date()
-    const days = Array.from({ length: 366 }, (_, i) => ({
-      time: getNowDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 366 + i, 12)),
-      use_electricity: i % 3 ? String(10 + (i % 17)) : 8 + (i % 5),
-    }))
-    // the reply of a year's range; the week's reads still reach the simulator
-    await page.route('**/kvo/spacewechat/GetEleEquipmentStatistics', async (route) => {
-      const fields = route.request().postDataJSON() as { start_date: string }
-      if (fields.start_date !== '开始日期') return route.continue()
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 'success', msg: '', data: days }) })
+    // the axis shows a day as its month and day
+    const ms = await timeYearRange(page, {
+      path: 'spacewechat/GetEleEquipmentStatistics',
+      search: '[data-test="search"]',
+      labelOf: (date) => date.slice(5),
+      profile,
     })
-    if (profile === 'mobile') {
-      const cdp = await page.context().newCDPSession(page)
-      // the year's reply is served by the test, so only the phone's CPU is slowed: no network time is in the figure
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuRate })
-    }
-    const first = days[0].time.slice(5)
-    // from the tap as the page gets it, not as the test driver sends it
-    await page.evaluate(() =>
-      document.addEventListener('click', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), {
-        capture: true,
-        once: true,
-      }),
-    )
-    await shown(page).locator('[data-test="search"]').tap()
-    await page.waitForFunction(
-      (label) => [...document.querySelectorAll('#myChartT svg text')].some((t) => t.textContent?.includes(label)),
-      first,
-      { polling: 'raf', timeout: 20_000 },
-    )
-    const ms = await page.evaluate(() => performance.now() - (window as unknown as { tapAt: number }).tapAt)
     console.log(`circuit statistics, 366-day range drawn ${ms.toFixed(0)} ms after the tap (${profile})`)
     test.info().annotations.push({ type: `366-day range ms (${profile})`, description: ms.toFixed(0) })
     expect(ms).toBeLessThanOrEqual(profile === 'mobile' ? 400 : 150)

@@ -4,7 +4,6 @@ import { getNowDate } from '../src/utils/dateToken'
 import { seedPhones } from '../simulator/families/account'
 import {
   expect,
-  mobile,
   openElectricStatistics,
   openTab,
   pickUpTo,
@@ -12,6 +11,7 @@ import {
   signInFresh,
   test,
   throttleToMobile,
+  timeYearRange,
   type SimControl,
 } from './fixtures'
 
@@ -166,34 +166,12 @@ for (const profile of ['unthrottled', 'mobile'] as const) {
     test.setTimeout(60_000)
     await openElectricStatistics(page, sim)
     await drawnWithData(page)
-    const now = new Date()
-    const days = Array.from({ length: 366 }, (_, i) => ({
-      time: getNowDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 366 + i, 12)),
-      use_electricity: i % 3 ? String(10 + (i % 17)) : 8 + (i % 5),
-    }))
-    // the reply of a year's range is served by the test, so no network time is in the figure
-    await page.route('**/kvo/spacewechat/GetEleStatistics', async (route) => {
-      const fields = route.request().postDataJSON() as { start_date: string }
-      if (fields.start_date !== '开始日期') return route.continue()
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 'success', msg: '', data: days }) })
+    const ms = await timeYearRange(page, {
+      path: 'spacewechat/GetEleStatistics',
+      search: '[data-test="range-search"]',
+      labelOf: (date) => date,
+      profile,
     })
-    if (profile === 'mobile') {
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuRate })
-    }
-    await page.evaluate(() =>
-      document.addEventListener('click', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), {
-        capture: true,
-        once: true,
-      }),
-    )
-    await shown(page).locator('[data-test="range-search"]').tap()
-    await page.waitForFunction(
-      (label) => [...document.querySelectorAll('#myChartT svg text')].some((t) => t.textContent === label),
-      days[0].time,
-      { polling: 'raf', timeout: 20_000 },
-    )
-    const ms = await page.evaluate(() => performance.now() - (window as unknown as { tapAt: number }).tapAt)
     console.log(`electric statistics, 366-day range drawn ${ms.toFixed(0)} ms after the tap (${profile})`)
     test.info().annotations.push({ type: `366-day range ms (${profile})`, description: ms.toFixed(0) })
     expect(ms).toBeLessThanOrEqual(profile === 'mobile' ? 400 : 150)

@@ -1,4 +1,5 @@
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test'
+import { getNowDate } from '../src/utils/dateToken'
 import { fileURLToPath } from 'node:url'
 import { control, controlRequest, type ControlCall } from '../simulator/control'
 import type { FaultKind, PushMessage } from '../simulator/core'
@@ -196,4 +197,43 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
   })
   return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
+}
+
+/**
+ * Times a year's range on a page's `#myChartT` line: the range read of `path` (the one the
+ * placeholders start) is answered by the test with 366 days ending yesterday, so no network time is
+ * in the figure and only the phone's CPU is slowed for `mobile`. Returns the milliseconds from the
+ * tap on `search`, as the page gets it, until the first day's label (`labelOf` its date) is drawn.
+ */
+export async function timeYearRange(
+  page: Page,
+  options: { path: string; search: string; labelOf: (date: string) => string; profile: 'unthrottled' | 'mobile' },
+): Promise<number> {
+  const now = new Date()
+  const days = Array.from({ length: 366 }, (_, i) => ({
+    time: getNowDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 366 + i, 12)),
+    use_electricity: i % 3 ? String(10 + (i % 17)) : 8 + (i % 5),
+  }))
+  await page.route(`**/kvo/${options.path}`, async (route) => {
+    const fields = route.request().postDataJSON() as { start_date: string }
+    if (fields.start_date !== '开始日期') return route.continue()
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 'success', msg: '', data: days }) })
+  })
+  if (options.profile === 'mobile') {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuRate })
+  }
+  await page.evaluate(() =>
+    document.addEventListener('click', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), {
+      capture: true,
+      once: true,
+    }),
+  )
+  await shown(page).locator(options.search).tap()
+  await page.waitForFunction(
+    (label) => [...document.querySelectorAll('#myChartT svg text')].some((t) => t.textContent?.includes(label)),
+    options.labelOf(days[0].time),
+    { polling: 'raf', timeout: 20_000 },
+  )
+  return page.evaluate(() => performance.now() - (window as unknown as { tapAt: number }).tapAt)
 }
