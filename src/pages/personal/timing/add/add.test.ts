@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DOMWrapper } from '@vue/test-utils'
 import OptionSelect from '@/components/OptionSelect.vue'
 import { seedTaskSpace, seedTasks } from '../../../../../simulator/families/lamp'
 import { advance, openSignedIn, settle } from '../../../../../test/harness'
+import { click, pickHourMinute, tickChoices } from '../../../../../test/timerRows'
 
 const ROUTE = 'pages/personal/timing/add/add'
 const SPACE = String(seedTaskSpace)
@@ -46,33 +46,8 @@ const lastToast = (f: Form) => {
   return toast && { title: toast.title, icon: toast.icon }
 }
 
-async function click(el: DOMWrapper<Element>) {
-  await el.trigger('click')
-  await settle()
-}
-
-async function chooseIntervals(f: Form, texts: string[]) {
-  await click(part(f, 'type').find('.dark-trigger'))
-  for (const text of texts)
-    await click(
-      part(f, 'type')
-        .findAll('.choice')
-        .find((c) => c.text() === text)!,
-    )
-  await click(
-    part(f, 'type')
-      .findAll('.toolbar button')
-      .find((b) => b.text() === '确认')!,
-  )
-}
-
-async function pickTime(f: Form, hour: string, minute: string) {
-  await click(part(f, 'time').find('.dark-trigger'))
-  const columns = part(f, 'time').findAll('.van-picker-column')
-  await click(columns[0]!.findAll('.van-picker-column__item').find((i) => i.text() === hour)!)
-  await click(columns[1]!.findAll('.van-picker-column__item').find((i) => i.text() === minute)!)
-  await click(part(f, 'time').find('.van-picker__confirm'))
-}
+const chooseIntervals = (f: Form, texts: string[]) => tickChoices(() => part(f, 'type'), texts)
+const pickTime = (f: Form, hour: string, minute: string) => pickHourMinute(() => part(f, 'time'), hour, minute)
 
 const kindSelect = (f: Form) => f.page().findComponent(OptionSelect)
 async function chooseKind(f: Form, text: string) {

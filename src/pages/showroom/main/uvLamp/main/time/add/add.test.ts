@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DOMWrapper } from '@vue/test-utils'
 import { createSimulator, type Simulator } from '../../../../../../../../simulator/core'
 import { seedPhones, seedSignIns } from '../../../../../../../../simulator/families/account'
 import { seedLampSpaces, seedLamps, seedTimers } from '../../../../../../../../simulator/families/lamp'
@@ -12,6 +11,7 @@ import {
   signInAs,
   useSimulator,
 } from '../../../../../../../../test/harness'
+import { click, pickHourMinute, tickChoices } from '../../../../../../../../test/timerRows'
 import FormPage from './add.vue'
 
 const ROUTE = 'pages/showroom/main/uvLamp/main/time/add/add'
@@ -65,34 +65,8 @@ const lastToast = (f: Form) => {
   return toast && { title: toast.title, icon: toast.icon }
 }
 
-async function click(el: DOMWrapper<Element>) {
-  await el.trigger('click')
-  await settle()
-}
-
-/** Ticks the options of a multi-select as a user does: open, tick, "确认". */
-async function choose(f: Form, name: 'type' | 'lamps', texts: string[]) {
-  await click(part(f, name).find('.dark-trigger'))
-  for (const text of texts)
-    await click(
-      part(f, name)
-        .findAll('.choice')
-        .find((c) => c.text() === text)!,
-    )
-  await click(
-    part(f, name)
-      .findAll('.toolbar button')
-      .find((b) => b.text() === '确认')!,
-  )
-}
-
-async function pickTime(f: Form, hour: string, minute: string) {
-  await click(part(f, 'time').find('.dark-trigger'))
-  const columns = part(f, 'time').findAll('.van-picker-column')
-  await click(columns[0].findAll('.van-picker-column__item').find((i) => i.text() === hour)!)
-  await click(columns[1].findAll('.van-picker-column__item').find((i) => i.text() === minute)!)
-  await click(part(f, 'time').find('.van-picker__confirm'))
-}
+const choose = (f: Form, name: 'type' | 'lamps', texts: string[]) => tickChoices(() => part(f, name), texts)
+const pickTime = (f: Form, hour: string, minute: string) => pickHourMinute(() => part(f, 'time'), hour, minute)
 
 const save = (f: Form) => click(part(f, 'submit'))
 
