@@ -43,6 +43,7 @@ declare module 'vue' {
     RegionSelects: typeof import('./components/RegionSelects.vue')['default']
     RoleGate: typeof import('./components/RoleGate.vue')['default']
     SDatePicker: typeof import('./components/sDatePicker.vue')['default']
+    ShowroomSelect: typeof import('./components/ShowroomSelect.vue')['default']
     StateTable: typeof import('./components/electric/StateTable.vue')['default']
     StatisticsTotalCards: typeof import('./components/StatisticsTotalCards.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
