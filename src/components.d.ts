@@ -40,6 +40,7 @@ declare module 'vue' {
     RecordList: typeof import('./components/RecordList.vue')['default']
     RecordSwiper: typeof import('./components/RecordSwiper.vue')['default']
     RegionFilterSelects: typeof import('./components/RegionFilterSelects.vue')['default']
+    RegionKeywordFilters: typeof import('./components/RegionKeywordFilters.vue')['default']
     RegionSelects: typeof import('./components/RegionSelects.vue')['default']
     RoleGate: typeof import('./components/RoleGate.vue')['default']
     SDatePicker: typeof import('./components/sDatePicker.vue')['default']
