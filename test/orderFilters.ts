@@ -1,6 +1,7 @@
 import DateRangePickers from '@/components/DateRangePickers.vue'
 import OptionSelect from '@/components/OptionSelect.vue'
 import PullList from '@/components/PullList.vue'
+import { chooseText } from './choose'
 import { settle, type SignedInScreen } from './harness'
 
 /** Drives a work-order table under an alarm-kind select and a pair of date pickers, as a user would. */
@@ -9,14 +10,7 @@ export const orderRows = (s: SignedInScreen) => s.wrapper.findAll('[data-test="o
 export const alarmSelect = (s: SignedInScreen) => s.wrapper.findComponent(OptionSelect)
 export const datePickers = (s: SignedInScreen) => s.wrapper.findComponent(DateRangePickers)
 
-export async function chooseAlarm(s: SignedInScreen, text: string) {
-  const value = alarmSelect(s)
-    .props('options')
-    .find((o) => o.text === text)!.value
-  alarmSelect(s).vm.$emit('update:modelValue', value)
-  alarmSelect(s).vm.$emit('change', value)
-  await settle()
-}
+export const chooseAlarm = (s: SignedInScreen, text: string) => chooseText(alarmSelect(s), text)
 
 export async function pickDate(s: SignedInScreen, which: 'pickStart' | 'pickEnd', date: string) {
   datePickers(s).vm.$emit(which, date)

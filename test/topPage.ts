@@ -11,3 +11,11 @@ export async function openOnTop(url: string, options: Parameters<typeof openSign
   const sent = (path: string) => screen.sim.requestLog().filter((r) => r.path === path)
   return { ...screen, top, sent }
 }
+
+/** `openSignedIn` at `route`, settled, with that route's page (`page`) wherever it sits in the stack. */
+export async function openRoute(route: string, before?: NonNullable<Parameters<typeof openSignedIn>[1]>['before']) {
+  const screen = await openSignedIn(`/${route}`, { before })
+  await settle()
+  const page = () => screen.wrapper.find(`[data-route="${route}"]`)
+  return { ...screen, page }
+}

@@ -2,16 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import OptionSelect from '@/components/OptionSelect.vue'
 import PullList from '@/components/PullList.vue'
 import { SEED_COMMAND_COUNT, seedCommandSpaces } from '../../../../simulator/families/command'
-import { advance, answerWith, openSignedIn, settle } from '../../../../test/harness'
+import { chooseOption } from '../../../../test/choose'
+import { advance, answerWith, settle } from '../../../../test/harness'
+import { openRoute } from '../../../../test/topPage'
 
 const ROUTE = 'pages/manage/control/control'
 
-async function open(before?: NonNullable<Parameters<typeof openSignedIn>[1]>['before']) {
-  const screen = await openSignedIn(`/${ROUTE}`, { before })
-  await settle()
-  const page = () => screen.wrapper.find(`[data-route="${ROUTE}"]`)
-  return { ...screen, page }
-}
+const open = (before?: Parameters<typeof openRoute>[1]) => openRoute(ROUTE, before)
 type Screen = Awaited<ReturnType<typeof open>>
 
 const rows = (s: Screen) => s.page().findAll('[data-test="command-row"]')
@@ -24,12 +21,7 @@ const scrollToEnd = async (s: Screen) => {
   s.page().findComponent(PullList).vm.$emit('end')
   await settle()
 }
-async function choose(s: Screen, value: string) {
-  const select = s.page().findComponent(OptionSelect)
-  select.vm.$emit('update:modelValue', value)
-  select.vm.$emit('change', value)
-  await settle()
-}
+const choose = (s: Screen, value: string) => chooseOption(s.page().findComponent(OptionSelect), value)
 
 beforeEach(() => {
   vi.useFakeTimers()

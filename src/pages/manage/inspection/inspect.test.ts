@@ -4,6 +4,7 @@ import PullList from '@/components/PullList.vue'
 import { seedSignIns } from '../../../../simulator/families/account'
 import { seedInspectSpaces, seedInspects } from '../../../../simulator/families/inspect'
 import { seedSpaces } from '../../../../simulator/families/space'
+import { chooseOption } from '../../../../test/choose'
 import { advance, answerWith, openSignedIn, settle, type SignedInScreen } from '../../../../test/harness'
 import DetailPage from './main/main.vue'
 import RecordsPage from './inspect.vue'
@@ -24,12 +25,7 @@ const listReads = (s: SignedInScreen) =>
     .filter((r) => r.path.endsWith('/GetInspectList'))
     .map((r) => `${r.path} ${String(r.fields.space_id)}`)
 
-async function pickShowroom(s: SignedInScreen, id: number) {
-  const select = page(s).findComponent(OptionSelect)
-  select.vm.$emit('update:modelValue', String(id))
-  select.vm.$emit('change', String(id))
-  await settle()
-}
+const pickShowroom = (s: SignedInScreen, id: number) => chooseOption(page(s).findComponent(OptionSelect), String(id))
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 4, 31, 9, 0, 0) })

@@ -4,6 +4,7 @@ import type { PickedPicture } from '@/platform'
 import { seedPhones, seedSignIns } from '../../../../simulator/families/account'
 import { seedSpaces } from '../../../../simulator/families/space'
 import { bandPng } from '../../../../simulator/families/upload'
+import { chooseText } from '../../../../test/choose'
 import { advance, openSignedIn, settle, type SignedInScreen } from '../../../../test/harness'
 import FormPage from './inspection.vue'
 
@@ -40,13 +41,7 @@ const sent = (s: SignedInScreen, suffix: string) =>
       return { path: r.path, fields }
     })
 
-async function choose(s: SignedInScreen, name: string, text: string) {
-  const c = select(s, name)
-  const value = c.props('options').find((o) => o.text === text)!.value
-  c.vm.$emit('update:modelValue', value)
-  c.vm.$emit('change', value)
-  await settle()
-}
+const choose = (s: SignedInScreen, name: string, text: string) => chooseText(select(s, name), text)
 
 async function typeResult(s: SignedInScreen, text: string) {
   await part(s, 'result').setValue(text)

@@ -9,6 +9,7 @@ import { solvedWindow } from '@/records/wordorder'
 import { createSimulator, type Simulator } from '../../../../simulator/core'
 import { seedSignIns } from '../../../../simulator/families/account'
 import { seedOrders } from '../../../../simulator/families/workOrder'
+import { chooseText } from '../../../../test/choose'
 import { advance, installFakePlatform, mountPage, settle, signInAs, useSimulator } from '../../../../test/harness'
 import RepairList from './repair.vue'
 
@@ -48,13 +49,7 @@ const lastToast = (t: List) => {
   return toast && { title: toast.title, icon: toast.icon }
 }
 
-async function choose(t: List, name: string, text: string) {
-  const s = select(t, name)!
-  const value = s.props('options').find((o) => o.text === text)!.value
-  s.vm.$emit('update:modelValue', value)
-  s.vm.$emit('change', value)
-  await settle()
-}
+const choose = (t: List, name: string, text: string) => chooseText(select(t, name)!, text)
 
 async function pickDate(t: List, which: 'pickStart' | 'pickEnd', date: string) {
   t.wrapper.findComponent(DateRangePickers).vm.$emit(which, date)

@@ -4,17 +4,14 @@ import PullList from '@/components/PullList.vue'
 import type { Simulator } from '../../../../simulator/core'
 import { seedTaskSpace, seedTasks } from '../../../../simulator/families/lamp'
 import { seedSpaces } from '../../../../simulator/families/space'
-import { advance, answerWith, openSignedIn, settle } from '../../../../test/harness'
+import { chooseOption } from '../../../../test/choose'
+import { advance, answerWith, settle } from '../../../../test/harness'
+import { openRoute } from '../../../../test/topPage'
 
 const ROUTE = 'pages/personal/timing/timing'
 const FORM = 'pages/personal/timing/add/add'
 
-async function open(before?: (sim: Simulator) => void) {
-  const screen = await openSignedIn(`/${ROUTE}`, { before })
-  await settle()
-  const page = () => screen.wrapper.find(`[data-route="${ROUTE}"]`)
-  return { ...screen, page }
-}
+const open = (before?: (sim: Simulator) => void) => openRoute(ROUTE, before)
 type Screen = Awaited<ReturnType<typeof open>>
 
 const names = (s: Screen) =>
@@ -33,12 +30,7 @@ const rowOf = (s: Screen, name: string) =>
     .findAll('[data-test="task"]')
     .find((r) => r.find('[data-test="name"]').text() === name)!
 const top = (s: Screen) => s.navigator.stack.at(-1)!
-async function choose(s: Screen, value: string) {
-  const select = s.page().findComponent(OptionSelect)
-  select.vm.$emit('update:modelValue', value)
-  select.vm.$emit('change', value)
-  await settle()
-}
+const choose = (s: Screen, value: string) => chooseOption(s.page().findComponent(OptionSelect), value)
 
 beforeEach(() => {
   vi.useFakeTimers()
