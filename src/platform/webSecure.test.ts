@@ -40,7 +40,10 @@ describe('protected storage in a browser', () => {
     const storage = createWebSecureStorage()
     await storage.set('user_pwd', 'Kp7wQ2xa')
     const [iv, data] = localStorage.getItem('qlapp-sealed:user_pwd')!.split('.')
-    localStorage.setItem('qlapp-sealed:user_pwd', `${iv}.${btoa('x' + atob(data).slice(1))}`)
+    // flip the first byte's bits, so it always differs from what was sealed
+    const sealed = atob(data)
+    const flipped = String.fromCharCode(sealed.charCodeAt(0) ^ 0xff) + sealed.slice(1)
+    localStorage.setItem('qlapp-sealed:user_pwd', `${iv}.${btoa(flipped)}`)
     expect(await storage.get('user_pwd')).toBeUndefined()
   })
 })
